@@ -1,0 +1,2 @@
+// Page entry. The launcher and the game are wired here once they exist.
+export {};
