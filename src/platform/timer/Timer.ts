@@ -95,7 +95,10 @@ export class Timer {
     return this._subscription !== undefined;
   }
 
-  /** Starts counting from where it stands; a timer that has finished all its runs starts over. */
+  /**
+   * Starts counting (subscribes to the clock) from where it stands; a second start does nothing, and a
+   * timer that has finished all its runs starts over.
+   */
   public start(): void {
     if (this._runsLeft === 0) this.reset();
     if (this._subscription) return;
@@ -104,7 +107,7 @@ export class Timer {
     this._subscription = signal.add(this._onStep, this._priority);
   }
 
-  /** Stops counting where it stands. */
+  /** Stops counting (unsubscribes from the clock); `currentTime` stays where it is. */
   public stop(): void {
     this._generation++;
     this._subscription?.release();

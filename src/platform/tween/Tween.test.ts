@@ -140,12 +140,17 @@ describe("Tween", () => {
     expect(values.at(-1)).toBe(0);
   });
 
-  it("ends a zero-length tween at the first step", () => {
-    const { clock, tween, ends } = setup({ duration: 0 });
-    tween.play();
+  it.each([
+    ["a zero-length tween played forward", { duration: 0 }, (t: Tween) => t.play(), 1],
+    ["a tween at its start played back", { duration: 500 }, (t: Tween) => t.playBack(), 0],
+  ])("ends at once: %s", (_name, options, act, progress) => {
+    const { clock, tween, ends } = setup(options);
+    act(tween);
+    expect(ends).toEqual([0]);
+    expect(tween.progress).toBe(progress);
+    expect(tween.playing).toBe(false);
     clock.step(16);
-    expect(ends).toEqual([16]);
-    expect(tween.progress).toBe(1);
+    expect(ends).toEqual([0]);
   });
 
   it("keeps playing in blur mode, one 10 s step per slow tick", () => {

@@ -107,7 +107,10 @@ export class Tween {
     this._run(carry);
   }
 
-  /** Plays towards the start from where the tween stands; `carry` ms are played at once. */
+  /**
+   * Plays towards the start from where the tween stands; `carry` ms are played at once. At the start
+   * already, a non-looping tween fires `eEnd` at once.
+   */
   public playBack(carry = 0): void {
     this._direction = -1;
     this._run(carry);
@@ -138,10 +141,10 @@ export class Tween {
     this.eEnd.destroy();
   }
 
+  // Plays the carried time at once; a non-looping tween already at its target ends here and now.
   private _run(carry: number): void {
     this._subscribe();
-    if (carry > 0) this._advance(carry);
-    else this._emit();
+    this._advance(Math.max(0, carry));
   }
 
   private _subscribe(): void {
