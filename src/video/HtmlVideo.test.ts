@@ -206,6 +206,22 @@ describe("HtmlVideoLoadProgress readiness", () => {
     expect(shown(el.element)).toBe(ready);
   });
 
+  it.each(["canplay", "canplaythrough", "seeked", "suspend"])(
+    "becomes ready on %s when the last progress came before the element could play",
+    (type) => {
+      const { video, el } = setup();
+      video.openVideo(URL);
+      el.readyState = 2;
+      el.duration = 30;
+      el.bufferedEnd = 30;
+      el.fire("progress");
+      expect(video.loadState.ready).toBe(false);
+      el.readyState = 4;
+      el.fire(type);
+      expect(video.loadState.ready).toBe(true);
+    },
+  );
+
   it("is not ready without data beyond the current frame", () => {
     const { video, el } = setup();
     video.openVideo(URL);

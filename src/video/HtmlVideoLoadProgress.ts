@@ -10,6 +10,14 @@ const SLOW_ABANDON = 10000;
 /** Largest forward move of the target (ms) that still counts as the clock playing on, not a jump. */
 const STALL_STEP = 2000;
 
+/**
+ * Events after which the buffer is looked at again. "progress" and "loadeddata" alone can leave the tracker
+ * stuck: a file that arrives in one go sends its last "progress" before the element can play, and a seek
+ * within a buffered file sends none, so readiness would never come. The element's own readiness events
+ * and the end of the download ("suspend") close that gap.
+ */
+const BUFFER_EVENTS = ["progress", "loadeddata", "canplay", "canplaythrough", "seeked", "suspend"];
+
 /** Settings of the readiness tracker, taken from the player's options. */
 export interface HtmlVideoLoadProgressOptions {
   bufferingTreshhold: number;
@@ -70,8 +78,7 @@ export class HtmlVideoLoadProgress extends Switch {
     this.onDisable.add(() => this.reset());
     this.onEnable.add(() => this._startMeasure());
     this.eChangeEnabled.add(() => this.updateLoading());
-    element.addEventListener("progress", this._onBuffered);
-    element.addEventListener("loadeddata", this._onBuffered);
+    for (const type of BUFFER_EVENTS) element.addEventListener(type, this._onBuffered);
   }
 
   /** On and not yet ready. */
@@ -133,8 +140,7 @@ export class HtmlVideoLoadProgress extends Switch {
     this._loading.destroy();
     this.progress.destroySignals();
     this.destroy();
-    this._element.removeEventListener("progress", this._onBuffered);
-    this._element.removeEventListener("loadeddata", this._onBuffered);
+    for (const type of BUFFER_EVENTS) this._element.removeEventListener(type, this._onBuffered);
   }
 
   private readonly _onBuffered = (): void => {

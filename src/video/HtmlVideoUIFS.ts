@@ -1,6 +1,7 @@
 import type { Handle } from "../platform/index.ts";
 import { Switch, Timer } from "../platform/index.ts";
 import type { StagePoint, StageRect } from "../platform/overlay/index.ts";
+import { parseDuration } from "../platform/ui/index.ts";
 import type { HtmlVideoUISettings } from "./HtmlVideoUI.ts";
 import { HtmlVideoUI } from "./HtmlVideoUI.ts";
 import { addStyle, normaliseStyle, removeStyle } from "./styleText.ts";
@@ -332,12 +333,4 @@ export class HtmlVideoUIFS extends HtmlVideoUI {
   private readonly _clickHandler = (): void => this.clickHandler();
   private readonly _runAnimHide = (): void => this._animHide();
   private readonly _runAnimShow = (): void => this._animShow();
-}
-
-/** Milliseconds of a duration text ("200ms", "1s", or a bare number of ms). */
-export function parseDuration(text: string): number {
-  const match = /^(-?\d+(?:\.\d+)?)(ms|s)?$/.exec(text.trim());
-  if (!match) throw new Error(`Bad duration: ${text}`);
-  const value = Number(match[1]);
-  return match[2] === "s" ? value * 1000 : value;
 }

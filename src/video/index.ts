@@ -16,3 +16,4 @@ export type { HtmlVideoUIFSSettings, StageBorder } from "./HtmlVideoUIFS.ts";
 export { HtmlVideoUIFS } from "./HtmlVideoUIFS.ts";
 export type { VideoEnv } from "./media.ts";
 export { Percent } from "./Percent.ts";
+export { fsvideoSettings, registerVideoKinds, videoSettings } from "./registerVideoKinds.ts";

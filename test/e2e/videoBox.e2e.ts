@@ -59,15 +59,15 @@ describe("enlargeable video box in Chromium", () => {
           originY: 0,
           eResize: new kit.Signal(),
         };
-        const fit = () => {
+        const fitStage = () => {
           const { clientWidth: cw, clientHeight: ch } = container;
           stage.scale = Math.min(cw / 1920, ch / 1080);
           stage.originX = (cw - 1920 * stage.scale) / 2;
           stage.originY = (ch - 1080 * stage.scale) / 2;
           stage.eResize.dispatch();
         };
-        fit();
-        window.addEventListener("resize", fit);
+        fitStage();
+        window.addEventListener("resize", fitStage);
         const root = new kit.Container();
         const parent = new kit.Container();
         parent.position.set(PARENT.x, PARENT.y);
@@ -149,7 +149,7 @@ describe("enlargeable video box in Chromium", () => {
       NORMAL.height * scale,
     ];
     const got = normal.rect;
-    [got.x, got.y, got.width, got.height].forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 0));
+    for (const [i, v] of [got.x, got.y, got.width, got.height].entries()) expect(v).toBeCloseTo(want[i]!, 0);
 
     await click(page);
     await step(page, 210);
@@ -160,7 +160,7 @@ describe("enlargeable video box in Chromium", () => {
       ENLARGED.width * scale,
       ENLARGED.height * scale,
     ];
-    big.placed.forEach((v, i) => expect(v).toBeCloseTo(wantBig[i]!, 1));
+    for (const [i, v] of big.placed.entries()) expect(v).toBeCloseTo(wantBig[i]!, 1);
     // The enlarged style's 5 px border lies around that rectangle.
     expect(big.rect.width).toBeCloseTo(wantBig[2]! + 10, 0);
     expect(big.rect.x).toBeCloseTo(wantBig[0]!, 0);
@@ -173,7 +173,7 @@ describe("enlargeable video box in Chromium", () => {
     const small = await look(page);
     expect(small.rect.width).toBeCloseTo(NORMAL.width / 3, 0);
     expect(small.rect.x).toBeCloseTo((NORMAL.x + PARENT.x) / 3, 0);
-    await page.close();
+    await page.context().close();
   });
 
   it("toggles once for clicks within the click time-out, and again after it", async () => {
@@ -186,7 +186,7 @@ describe("enlargeable video box in Chromium", () => {
     await step(page, 150);
     await click(page);
     expect(await enlarged(page)).toBe(false);
-    await page.close();
+    await page.context().close();
   });
 
   it("lets a fade wait for the running opposite fade, and fades not at all during a resize", async () => {
@@ -228,7 +228,7 @@ describe("enlargeable video box in Chromium", () => {
     await step(page, 210);
     await call("animHide");
     expect((await flags()).hiding).toBe(true);
-    await page.close();
+    await page.context().close();
   });
 
   it("ignores clicks from a fade-out until a fade-in has completed", async () => {
@@ -245,7 +245,7 @@ describe("enlargeable video box in Chromium", () => {
     await step(page, 250);
     await click(page);
     expect(await enlarged(page)).toBe(true);
-    await page.close();
+    await page.context().close();
   });
 
   it("shrinks when the video ends while enlarged", async () => {
@@ -262,7 +262,7 @@ describe("enlargeable video box in Chromium", () => {
     const after = await look(page);
     expect(after.border).toBe("0px");
     expect(after.rect.width).toBeCloseTo((NORMAL.width * 2) / 3, 0);
-    await page.close();
+    await page.context().close();
   });
 
   it("carries the enlarged style only from the end of a growth to the start of the next shrink", async () => {
@@ -294,7 +294,7 @@ describe("enlargeable video box in Chromium", () => {
     }
     const declarations = await page.evaluate(() => (window as Win).t.box.video.videoElement.style.cssText);
     expect(declarations).not.toContain("transition");
-    await page.close();
+    await page.context().close();
   });
 
   it("lays a sub-application over the box that lets taps through to the video", async () => {
@@ -317,13 +317,78 @@ describe("enlargeable video box in Chromium", () => {
       };
     });
     const s = 2 / 3;
-    placed.rect.forEach((v, i) => expect(v).toBeCloseTo([332 * s, 218 * s, 68 * s, 68 * s][i]!, 0));
+    const want = [332 * s, 218 * s, 68 * s, 68 * s];
+    for (const [i, v] of placed.rect.entries()) expect(v).toBeCloseTo(want[i]!, 0);
     expect(placed.pointer).toBe("none");
     expect(placed.position).toBe("fixed");
     expect(placed.canvas).toEqual([45, 45]);
     await keepScreenshot(page, "video-box-subapp");
     await page.mouse.click((332 + 34) * s, (218 + 34) * s);
     expect(await enlarged(page)).toBe(true);
-    await page.close();
+    await page.context().close();
+  });
+
+  it("builds the game's box and its overlay icon surface from layout data", async () => {
+    const page = await open();
+    const seen = await page.evaluate(async (url) => {
+      const w = window as Win;
+      const { UIBuilder, el, registerVideoKinds, registerSubAppKind, Container } = w.videoKit;
+      const { stage, clock } = w.t as unknown as { stage: Kit.OverlayStage; clock: Kit.FrameClock };
+      w.t.box.destroy();
+      const kinds = [registerVideoKinds(stage, { clock }), registerSubAppKind(stage, clock)];
+      class Screen extends UIBuilder {
+        protected override _createUI() {
+          return this.build(
+            el("free", { x: "10", y: "20" }, [
+              el("fsvideo", {
+                id: "video",
+                x: "-8",
+                y: "64",
+                w: "415",
+                h: "222",
+                css: "border-radius: 15px;",
+                fscss: "border: 5px solid #518dba; background-color: #518dba;",
+                fsborder: "75 134",
+                fspos: "-5",
+                transition: "200ms width height top left",
+                clicktimeout: "200ms",
+                fixed: "true",
+                src: url,
+              }),
+              el("subapp", { id: "videoOverlay", x: "332", y: "218", w: "68", h: "68", fixed: "true" }),
+            ]),
+          );
+        }
+      }
+      const screen = new Screen();
+      const root = new Container();
+      root.addChild(screen);
+      screen.createUI({ renderer: undefined as never, stage: root, clock, webgl: false });
+      clock.step(16, 2);
+      const box = screen.field<Kit.HtmlVideoUIFS>("content_video");
+      const overlay = screen.field<Kit.SubAppNode>("content_videoOverlay");
+      await overlay.sub.ready;
+      const before = { rect: box.placement.rect, offset: box.placement.offset };
+      box.fullscreen.enable();
+      const during = { rect: box.placement.rect, offset: box.placement.offset };
+      overlay.visible = false;
+      const result = {
+        before,
+        during,
+        fsRect: box.fsRect,
+        overlayOffset: overlay.sub.placement.offset,
+        overlayHidden: getComputedStyle(overlay.sub.element).visibility,
+        src: box.video.videoElement.querySelector("source")?.getAttribute("src"),
+      };
+      for (const kind of kinds) kind.release();
+      return result;
+    }, `${site.origin}/race.webm`);
+    expect(seen.before).toEqual({ rect: NORMAL, offset: PARENT });
+    expect(seen.during).toEqual({ rect: ENLARGED, offset: { x: 0, y: 0 } });
+    expect(seen.fsRect).toEqual(ENLARGED);
+    expect(seen.overlayOffset).toEqual(PARENT);
+    expect(seen.overlayHidden).toBe("hidden");
+    expect(seen.src).toBe(`${site.origin}/race.webm`);
+    await page.context().close();
   });
 });
