@@ -3,8 +3,8 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLocalServer } from "./LocalServer.ts";
 import type { LocalServer } from "./LocalServer.ts";
+import { startLocalServer } from "./LocalServer.ts";
 import type { RequestHandler } from "./RequestHandler.ts";
 
 const root = mkdtempSync(join(tmpdir(), "local-server-"));
@@ -54,7 +54,11 @@ describe("startLocalServer()", () => {
 
   it("answers a byte range of a file", async () => {
     const res = await fetch(`${server.url}/assets/data.json`, { headers: { Range: "bytes=1-3" } });
-    expect([res.status, res.headers.get("content-range"), await res.text()]).toEqual([206, "bytes 1-3/7", '"a"']);
+    expect([res.status, res.headers.get("content-range"), await res.text()]).toEqual([
+      206,
+      "bytes 1-3/7",
+      '"a"',
+    ]);
   });
 
   it("issues tokens the round server accepts through the control endpoint", async () => {

@@ -1,10 +1,10 @@
 import log from "loglevel";
+import { BytesOutput } from "../../../../platform/protobuf/index.ts";
 import type { Request } from "../../../../varnis/multi_kvo/Request.ts";
 import type { Response } from "../../../../varnis/multi_kvo/Response.ts";
 import type { XhrFactory } from "../../net/XhrLike.ts";
 import type { Error as ApiFailure } from "./Error.ts";
 import { Error } from "./Error.ts";
-import { encodeRecord } from "./encodeRecord.ts";
 import type { TimerHandle, TimerSource } from "./TimerSource.ts";
 import { browserTimers } from "./TimerSource.ts";
 
@@ -125,7 +125,9 @@ export class ProtobufApi {
 
   public request(): void {
     if (this.connecting || this._connected || this.dead) return;
-    const bytes = encodeRecord(this.createRequestData());
+    const output = new BytesOutput();
+    this.createRequestData().writeTo(output);
+    const bytes = output.getBytes();
     this.connecting = true;
     this.createRequest(bytes);
   }
