@@ -22,6 +22,14 @@ function responseBytes(fill: (r: Response) => void = (r) => r.set_hash(H1)): Uin
   return out.getBytes();
 }
 
+/** A response with hash H2 that carries the server error `code`. */
+function withError(code: number): Uint8Array {
+  return responseBytes((r) => {
+    r.set_hash(H2);
+    r.set_error(code);
+  });
+}
+
 function bet(status: number | null, id = status ?? 0): Bet {
   const b = new Bet();
   b.set_betId(Uint8Array.of(id));
@@ -141,26 +149,8 @@ describe("ApiJs", () => {
       "error InvalidData(code 200)",
       "kept",
     ],
-    [
-      "error 3",
-      (x) =>
-        x.reply(
-          200,
-          responseBytes((r) => (r.set_hash(H2), r.set_error(3))),
-        ),
-      "error ApiError(acode 3, code 200)",
-      "kept",
-    ],
-    [
-      "error 999",
-      (x) =>
-        x.reply(
-          200,
-          responseBytes((r) => (r.set_hash(H2), r.set_error(999))),
-        ),
-      "error ApiError(acode 999, code 200)",
-      "kept",
-    ],
+    ["error 3", (x) => x.reply(200, withError(3)), "error ApiError(acode 3, code 200)", "kept"],
+    ["error 999", (x) => x.reply(200, withError(999)), "error ApiError(acode 999, code 200)", "kept"],
     [
       "HTTP 500",
       (x) => x.reply(500, new Uint8Array(0)),
@@ -218,10 +208,7 @@ describe("ApiJs", () => {
   it.each([1000, 1001, 5000])("dies on error %i: reports it as fatal and never posts again", (code) => {
     const { api, xhrs, events } = connected();
     vi.advanceTimersByTime(1499);
-    xhrs.last()!.reply(
-      200,
-      responseBytes((r) => (r.set_hash(H2), r.set_error(code))),
-    );
+    xhrs.last()!.reply(200, withError(code));
     vi.advanceTimersByTime(1);
     expect(events).toContain(`fatal ApiError(acode ${code}, code 200)`);
     expect(api.dead).toBe(true);
@@ -234,10 +221,7 @@ describe("ApiJs", () => {
   it.each([0, 1])("accepts a response with error %i like one without", (code) => {
     const { xhrs, events, request } = connected();
     vi.advanceTimersByTime(1499);
-    xhrs.last()!.reply(
-      200,
-      responseBytes((r) => (r.set_hash(H2), r.set_error(code))),
-    );
+    xhrs.last()!.reply(200, withError(code));
     vi.advanceTimersByTime(1);
     expect(events).toContain("data 177");
     vi.advanceTimersByTime(1500);
