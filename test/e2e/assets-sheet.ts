@@ -1,7 +1,27 @@
 // Contact sheet of the generated assets: loads every atlas and bitmap font with the game's renderer and
 // draws each frame with its name, then samples of every font. The outcome goes to window.__sheet.
-import { Application, Assets, BitmapText, Cache, Container, Graphics, Sprite, Texture } from "pixi.js";
-import { ATLASES, FONTS } from "../../tools/assets/manifest.ts";
+import {
+  Application,
+  Assets,
+  BitmapText,
+  Cache,
+  Container,
+  defaultFilterVert,
+  Filter,
+  Graphics,
+  Sprite,
+  Texture,
+} from "pixi.js";
+import {
+  ATLASES,
+  FLAG_SHADER,
+  FONTS,
+  MUSIC,
+  QUALITIES,
+  RACES,
+  SOUNDS,
+  videoPath,
+} from "../../tools/assets/manifest.ts";
 
 export interface SheetResult {
   frames: number;
@@ -10,6 +30,10 @@ export interface SheetResult {
   /** Fonts whose face was not installed, or that drew a sample of no width. */
   badFonts: string[];
   renderer: string;
+  /** Durations in seconds of the sound files, by path. */
+  sounds: Record<string, number>;
+  /** Duration in seconds and picture size of the videos, by path. */
+  videos: Record<string, { duration: number; w: number; h: number }>;
   error?: string;
 }
 
@@ -114,8 +138,66 @@ async function run(form: string): Promise<SheetResult> {
   digits.position.set(16, top + 156);
   sheet.addChild(digits);
   if (digits.width <= 0) badFonts.push("bebasneueb_71 sample");
+  // The waving flag: the shader text compiled with the filter system's own vertex stage.
+  const fragment = await (await fetch(`/assets/${FLAG_SHADER}`)).text();
+  const flagFilter = Filter.from({
+    gl: { vertex: defaultFilterVert, fragment },
+    resources: {
+      flagUniforms: {
+        uResolution: { value: new Float32Array([58, 39]), type: "vec2<f32>" },
+        uTime: { value: 30, type: "f32" },
+        uSkew: { value: 0.08, type: "f32" },
+        uShadingIntensive: { value: 0.1, type: "f32" },
+      },
+    },
+  });
+  for (let n = 1; n <= 6; n++) {
+    const flag = new Sprite(Texture.from(`flag${n}.png`));
+    flag.scale.set(2);
+    flag.position.set(1000 + (n - 1) * 140, top + 190);
+    flag.filters = [flagFilter];
+    sheet.addChild(flag);
+  }
   app.render();
-  return { frames: frames.length, wrong, badFonts, renderer: app.renderer.name };
+  return {
+    frames: frames.length,
+    wrong,
+    badFonts,
+    renderer: app.renderer.name,
+    sounds: await soundDurations(),
+    videos: await videoFacts(),
+  };
+}
+
+function metadata<T extends HTMLMediaElement>(el: T, src: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    el.preload = "metadata";
+    el.onloadedmetadata = () => resolve(el);
+    el.onerror = () => reject(new Error(`cannot load ${src}`));
+    el.src = src;
+  });
+}
+
+async function soundDurations(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const spec of [SOUNDS, MUSIC])
+    for (const ext of ["webm", "mp3"]) {
+      const path = `${spec.path}.${ext}`;
+      out[path] = (await metadata(new Audio(), `/assets/${path}`)).duration;
+    }
+  return out;
+}
+
+async function videoFacts(): Promise<Record<string, { duration: number; w: number; h: number }>> {
+  const out: Record<string, { duration: number; w: number; h: number }> = {};
+  for (const race of RACES)
+    for (const q of QUALITIES)
+      for (const logo of [true, false]) {
+        const path = videoPath(race.name, q.word, logo);
+        const v = await metadata(document.createElement("video"), `/assets/${path}`);
+        out[path] = { duration: v.duration, w: v.videoWidth, h: v.videoHeight };
+      }
+  return out;
 }
 
 const form = new URLSearchParams(location.search).get("form") ?? "webp";
@@ -124,6 +206,14 @@ run(form).then(
     window.__sheet = result;
   },
   (e: unknown) => {
-    window.__sheet = { frames: 0, wrong: [], badFonts: [], renderer: "", error: String(e) };
+    window.__sheet = {
+      frames: 0,
+      wrong: [],
+      badFonts: [],
+      renderer: "",
+      sounds: {},
+      videos: {},
+      error: String(e),
+    };
   },
 );

@@ -1,6 +1,9 @@
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { buildAtlas } from "./atlas.ts";
+import { buildFont } from "./bmfont.ts";
 import {
   ATLASES,
   allAssetFiles,
@@ -131,6 +134,29 @@ describe("asset list", () => {
 
   it("writes every file of the list", () => {
     expect(allAssetFiles().filter((file) => !existsSync(join(ASSETS, file)))).toEqual([]);
+  });
+
+  it("stays a modest download", () => {
+    const bytes = allAssetFiles().reduce((n, file) => n + statSync(join(ASSETS, file)).size, 0);
+    const videoBytes = allAssetFiles()
+      .filter((file) => file.endsWith(".webm") && file.startsWith("videos/"))
+      .reduce((n, file) => n + statSync(join(ASSETS, file)).size, 0);
+    expect(bytes).toBeLessThan(25 * 1024 * 1024);
+    expect(videoBytes).toBeLessThan(6 * 1024 * 1024);
+  });
+
+  it("matches what the generators make now (regenerate with npm run assets)", () => {
+    const out = mkdtempSync(join(tmpdir(), "assets-"));
+    try {
+      const files = [
+        ...buildAtlas(ATLASES.find((a) => a.path === "shared/shared")!, out),
+        ...buildFont(FONTS.find((font) => font.face === "bebasneueb_71")!, out),
+      ];
+      for (const file of files)
+        expect(readFileSync(join(out, file)).equals(readFileSync(join(ASSETS, file))), file).toBe(true);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
   it("has races with distinct finishing orders of all six runners", () => {
