@@ -18,7 +18,7 @@ const SECTOR_LOOK: Record<string, { top: Grad; bottom: Grad; edge: string }> = {
   BlueNormal: { top: ["#c6f3ff", "#7fdcf7"], bottom: ["#0a68c8", "#0650a0"], edge: PALETTE.cyan },
   BlueOver: { top: ["#e3faff", "#9fe8fb"], bottom: ["#1380e6", "#0a5fb8"], edge: "#bff4ff" },
   BluePress: { top: ["#8fd3ea", "#6ec1dd"], bottom: ["#064c96", "#043a75"], edge: "#1d8fc0" },
-  BlueResult: { top: ["#e3faff", "#ffe08a"], bottom: ["#0a68c8", "#6b4a08"], edge: PALETTE.gold },
+  BlueResult: { top: ["#fff6d6", "#ffe08a"], bottom: ["#0a68c8", "#0650a0"], edge: PALETTE.gold },
 };
 
 function sector(look: keyof typeof SECTOR_LOOK): Painter {
