@@ -122,7 +122,7 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * The control endpoint, for tests that drive the server from outside its process:
- * POST token {subject?, kind?} -> {token}; POST fault {fault, times?}; GET requests; POST reset.
+ * POST token {subject?, kind?} -> {token}; POST fault {fault, times?, subject?}; GET requests; POST reset.
  */
 function controlHandler(round: RoundServer): RequestHandler {
   return (req, res) => {
@@ -155,7 +155,11 @@ function controlHandler(round: RoundServer): RequestHandler {
               json(res, 400, { error: "bad fault" });
               return;
             }
-            round.inject(input.fault, Number.isInteger(input.times) ? (input.times as number) : 1);
+            round.inject(
+              input.fault,
+              Number.isInteger(input.times) ? (input.times as number) : 1,
+              typeof input.subject === "string" ? input.subject : null,
+            );
             json(res, 200, { queued: round.faults.size });
             return;
           case "reset":

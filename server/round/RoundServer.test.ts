@@ -75,7 +75,7 @@ describe("RoundServer", () => {
     request.writeTo(out);
     const res = await fetch(`${server.url}/my%20customer/api/3/bets/2020`, {
       method: "POST",
-      body: out.getBytes(),
+      body: out.getBytes() as Uint8Array<ArrayBuffer>,
       headers: { "Content-Type": "application/x-protobuf" },
     });
     return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
@@ -211,6 +211,14 @@ describe("RoundServer", () => {
     server.round.inject({ kind: "status", status: 500 });
     await post({ bets: [raceBet(5, "2", 500n)] });
     expect((await poll()).get_bets()).toEqual([]);
+  });
+
+  it("keeps a fault meant for one player for that player's answers", async () => {
+    const other = server.round.issueToken("someone-else");
+    server.round.inject({ kind: "status", status: 503 }, 1, "someone-else");
+    expect((await post()).status).toBe(200);
+    expect((await post({ token: other })).status).toBe(503);
+    expect((await post({ token: other })).status).toBe(200);
   });
 
   it("drops the connection", async () => {

@@ -3,9 +3,10 @@
  *
  * Which clock to use where:
  * - Game timing (timers, tweens, the bet joining window, the result hold-back, the watchdog, fades, the
- *   time bar, "one frame later") runs on `FrameClock.eFixedUpdate`: use `Timer`, `Tween` and
- *   `clock.nextFixedUpdate(fn)` with the game's one `FrameClock`. It slows to one 10 s step every 10 s
- *   while the page is blurred, so the game neither races ahead nor freezes in the background.
+ *   time bar, "one frame later") runs on `FrameClock.eFixedUpdate`: use `Timer` (`Timer.after` for a
+ *   one-off), `Tween` and `clock.nextFixedUpdate(fn)` with the game's one `FrameClock`, passed in. It
+ *   slows to one 10 s step every 10 s while the page is blurred, so the game neither races ahead nor
+ *   freezes in the background.
  * - Drawing-only work (refreshing a video texture, particle effects that need not run when hidden) can use
  *   `FrameClock.eUpdate` (or `perFrame: true` on a timer or tween): animation frames only, none while
  *   blurred, never a zero-length step.

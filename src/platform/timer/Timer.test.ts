@@ -182,4 +182,16 @@ describe("Timer", () => {
     timer.eComplete.dispatch(1);
     expect(completions).toEqual([]);
   });
+
+  it("runs a one-off listener after the given time and lets go of the clock, unless released first", () => {
+    const clock = FrameClock.manual();
+    const calls: number[] = [];
+    Timer.after(clock, 1000, (overshoot) => calls.push(overshoot));
+    const cancelled = Timer.after(clock, 1000, () => calls.push(-1));
+    clock.step(600);
+    cancelled.release();
+    clock.step(600);
+    expect(calls).toEqual([200]);
+    expect(clock.eFixedUpdate.size).toBe(0);
+  });
 });

@@ -59,6 +59,20 @@ export class Timer {
     this.interval = interval;
   }
 
+  /**
+   * Runs the listener once, `ms` from now on the clock's fixed update, with the overshoot. Releasing the
+   * handle first cancels it; the timer behind it is destroyed either way.
+   */
+  public static after(clock: FrameClock, ms: number, listener: (overshoot: number) => void): Handle {
+    const timer = new Timer(clock, ms);
+    timer.eComplete.addOnce((overshoot) => {
+      timer.destroy();
+      listener(overshoot);
+    });
+    timer.start();
+    return { release: () => timer.destroy() };
+  }
+
   /** The interval; setting it moves the timer back to its start (the running state stays). */
   public get interval(): TimerInterval {
     return { min: this._min, max: this._max };

@@ -44,8 +44,12 @@ export class HelpLocalization {
    * Whether `value`, found under `key`, is the help file's own text. Only such values are filled a
    * second time; game texts and values put in by the game (MAXBET, a currency) are not.
    */
-  public static isOwn(key: string, value: TextValue): boolean {
-    return Object.hasOwn(HelpLocalization._file, key) && HelpLocalization._file[key] === value;
+  public static isOwn(key: string, value: TextValue | undefined): boolean {
+    return (
+      value !== undefined &&
+      Object.hasOwn(HelpLocalization._file, key) &&
+      HelpLocalization._file[key] === value
+    );
   }
 
   /** Back to the start-up state: empty table, default fetch. */

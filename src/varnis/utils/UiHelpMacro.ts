@@ -14,8 +14,7 @@ export class UiHelpMacro {
    */
   public static execute(text: string, extra?: TextTable | null): string {
     const context = extra ? Object.assign(extra, HelpLocalization.data) : HelpLocalization.data;
-    const own = (key: string, value: unknown): boolean =>
-      value !== undefined && HelpLocalization.isOwn(key, value as never);
+    const own = HelpLocalization.isOwn;
     const rules: FillRules = {
       lookup: (key) => {
         const value = entry(context, key);
