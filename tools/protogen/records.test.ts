@@ -320,7 +320,7 @@ describe("enumerations", () => {
 });
 
 describe("optional fields", () => {
-  it("read as the Part's defaults while absent", () => {
+  it("read as their defaults while absent", () => {
     const response = new Response();
     expect(response.get_bettingBlocked()).toBe(false);
     expect(response.get_bettingPreBlocked()).toBe(false);
