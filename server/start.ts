@@ -4,6 +4,7 @@
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { startLocalServer } from "./LocalServer.ts";
+import { createLoginService } from "./login/index.ts";
 import type { RequestHandler } from "./RequestHandler.ts";
 import { TokenIssuer } from "./tokens.ts";
 
@@ -23,8 +24,8 @@ await build();
 const issuer = new TokenIssuer();
 
 // Local services mounted on the same origin, tried in order before the round server and the page files.
-// The login service joins here, built with the same issuer.
-const handlers: RequestHandler[] = [];
+const login = createLoginService({ tokens: issuer });
+const handlers: RequestHandler[] = [login];
 
 const server = await startLocalServer({
   port: Number(values.port),
@@ -39,6 +40,7 @@ if (!values.http) console.log("The certificate is self-signed (.cert/): accept i
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    login.close();
     server.close().then(() => process.exit(0));
   });
 }

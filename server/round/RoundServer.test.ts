@@ -5,8 +5,8 @@ import { Bet7XX } from "../../src/varnis/multi_kvo/Bet7XX.ts";
 import { Device } from "../../src/varnis/multi_kvo/Device.ts";
 import { Request } from "../../src/varnis/multi_kvo/Request.ts";
 import { Response } from "../../src/varnis/multi_kvo/Response.ts";
-import { startLocalServer } from "../LocalServer.ts";
 import type { LocalServer } from "../LocalServer.ts";
+import { startLocalServer } from "../LocalServer.ts";
 import type { Fault } from "./Fault.ts";
 
 const CYCLE = 20_000;
@@ -41,7 +41,14 @@ describe("RoundServer", () => {
     server = await startLocalServer({
       https: false,
       staticDir: null,
-      round: { bettingMs: 10_000, playingMs: 10_000, preBlockMs: 3_000, blockMs: 1_000, seed: 3, now: () => clock.t },
+      round: {
+        bettingMs: 10_000,
+        playingMs: 10_000,
+        preBlockMs: 3_000,
+        blockMs: 1_000,
+        seed: 3,
+        now: () => clock.t,
+      },
     });
   });
   afterAll(async () => {
@@ -68,7 +75,7 @@ describe("RoundServer", () => {
     request.writeTo(out);
     const res = await fetch(`${server.url}/my%20customer/api/3/bets/2020`, {
       method: "POST",
-      body: out.getBytes(),
+      body: out.getBytes() as Uint8Array<ArrayBuffer>,
       headers: { "Content-Type": "application/x-protobuf" },
     });
     return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
@@ -110,7 +117,9 @@ describe("RoundServer", () => {
     const game = (await poll()).get_gamestate7xx()!;
     expect(game.get_period()).toBe(2);
     expect([...game.get_winners()].sort()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(text(game.get_video())).toBe(`//${new URL(server.url).host}/assets/video/placeholder{quality}.webm`);
+    expect(text(game.get_video())).toBe(
+      `//${new URL(server.url).host}/assets/video/placeholder{quality}.webm`,
+    );
   });
 
   it("tells the hash echo apart: none, current, stale, unknown", async () => {
@@ -119,7 +128,13 @@ describe("RoundServer", () => {
     await poll({ hash: b });
     await poll({ hash: a });
     await poll({ hash: Uint8Array.of(9, 9) });
-    expect(server.round.requests.map((r) => r.hash)).toEqual(["none", "current", "current", "stale", "unknown"]);
+    expect(server.round.requests.map((r) => r.hash)).toEqual([
+      "none",
+      "current",
+      "current",
+      "stale",
+      "unknown",
+    ]);
   });
 
   it("ends the session (error 1000) of a token it cannot verify", async () => {
@@ -169,9 +184,21 @@ describe("RoundServer", () => {
         expect(() => new Response().mergeFrom(b)).toThrow("Invalid wire type: 7");
       },
     ],
-    ["error 3", { kind: "error", code: 3 }, (_s, b) => expect(new Response().mergeFrom(b).get_error()).toBe(3)],
-    ["an empty hash", { kind: "emptyHash" }, (_s, b) => expect(new Response().mergeFrom(b).get_hash()).toBeNull()],
-    ["a delay", { kind: "delay", ms: 20 }, (_s, b) => expect(new Response().mergeFrom(b).get_hash()).toHaveLength(16)],
+    [
+      "error 3",
+      { kind: "error", code: 3 },
+      (_s, b) => expect(new Response().mergeFrom(b).get_error()).toBe(3),
+    ],
+    [
+      "an empty hash",
+      { kind: "emptyHash" },
+      (_s, b) => expect(new Response().mergeFrom(b).get_hash()).toBeNull(),
+    ],
+    [
+      "a delay",
+      { kind: "delay", ms: 20 },
+      (_s, b) => expect(new Response().mergeFrom(b).get_hash()).toHaveLength(16),
+    ],
   ])("injects %s into the next answer only", async (_name, fault, check) => {
     server.round.inject(fault);
     const { status, bytes } = await post({ bets: [raceBet(4, "2", 500n)] });

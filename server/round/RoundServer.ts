@@ -117,7 +117,15 @@ export class RoundServer {
       return true;
     }
     readBody(req, MAX_BODY).then(
-      (body) => this._answer(req, res, customer, Number(match[3]), body),
+      (body) => {
+        try {
+          this._answer(req, res, customer, Number(match[3]), body);
+        } catch (e) {
+          // A fault of this server must not end the process that also serves the page.
+          console.error("round server:", e instanceof Error ? e.message : e);
+          if (!res.headersSent) res.writeHead(500).end();
+        }
+      },
       () => {
         if (!res.headersSent) res.writeHead(413, { Connection: "close" }).end();
       },

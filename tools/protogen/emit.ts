@@ -32,6 +32,8 @@ interface Slot {
   seen?: number;
   /** Class name used in this file for a nested record. */
   className?: string;
+  /** A singular bytes field: decoding keeps only where the value lies in the input (see `bytesAt`). */
+  lazy?: boolean;
 }
 
 function isScalarOptional(f: FieldDef): boolean {
@@ -72,6 +74,11 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     aliasOf.set(target.fullName, name);
   }
 
+  for (const f of record.fields) {
+    if (f.name.startsWith("_"))
+      throw new Error(`${record.fullName}.${f.name}: field names must not start with "_"`);
+  }
+
   let presence = 0;
   let seen = 0;
   const slots: Slot[] = record.fields.map((f) => {
@@ -105,9 +112,16 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
       slot.getType = declared !== undefined || f.type === "bool" ? kind.ts : `${kind.ts} | null`;
       return slot;
     }
+    if (f.type === "bytes") {
+      slot.lazy = true;
+      slot.getType = slot.setType = kind.ts;
+      slot.type = "Uint8Array | number | null";
+      slot.init = "null";
+      return slot;
+    }
     if (f.label === "optional") {
-      // bytes and string: none while absent.
-      slot.type = slot.getType = slot.setType = f.type === "bytes" ? kind.ts : `${kind.ts} | null`;
+      // string: none while absent.
+      slot.type = slot.getType = slot.setType = `${kind.ts} | null`;
       slot.init = "null";
       return slot;
     }
@@ -119,8 +133,10 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
   const out: string[] = [];
   const runtime = importSpecifier(file, RUNTIME);
   out.push(`${GENERATED_MARK} from ${record.file}. Do not edit.`);
+  const lazy = slots.some((s) => s.lazy);
   const valueImports = ["Message"];
   if (seen > 0) valueImports.push("ProtobufError");
+  if (lazy) valueImports.unshift("bytesAt");
   out.push(`import { ${valueImports.join(", ")} } from "${runtime}";`);
   const nested = [...aliasOf.entries()]
     .filter(([fullName]) => fullName !== record.fullName)
@@ -145,6 +161,15 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     out.push("  /** Presence bits of the optional scalar fields, in declaration order. */");
     out.push("  public hasField__0 = 0;");
   }
+  if (lazy) {
+    out.push("  /**");
+    out.push(
+      "   * The input the bytes fields were decoded from. They are held as their position in it until first read:",
+    );
+    out.push("   * most are never read, and a view per field would cost more than the rest of the decoding.");
+    out.push("   */");
+    out.push("  private __source: Uint8Array | null = null;");
+  }
   for (const s of slots) {
     out.push(`  // ${s.field.line}`);
     out.push(`  private _${s.field.name}: ${s.type} = ${s.init};`);
@@ -155,7 +180,14 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     const f = s.field;
     out.push("");
     if (f.comment) out.push(...docComment(oneLine(f.comment), "  "));
-    if (s.presence !== undefined && s.getType.endsWith("| null")) {
+    if (s.lazy) {
+      out.push(`  public get_${f.name}(): ${s.getType} {`);
+      out.push(`    const value = this._${f.name};`);
+      out.push(`    if (typeof value !== "number") return value;`);
+      out.push(`    const bytes = bytesAt(this.__source!, value);`);
+      out.push(`    this._${f.name} = bytes;`);
+      out.push("    return bytes;");
+    } else if (s.presence !== undefined && s.getType.endsWith("| null")) {
       out.push(`  public get_${f.name}(): ${s.getType} {`);
       out.push(`    return (this.hasField__0 & ${hex(s.presence)}) !== 0 ? this._${f.name} : null;`);
     } else {
@@ -182,6 +214,13 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
   // Decoding.
   out.push("");
   out.push("  public readFromSlice(input: ReadingBuffer, limit: number): void {");
+  if (lazy) {
+    out.push("    if (this.__source !== input.buf) {");
+    out.push("      // Positions from an earlier input must not be read against this one.");
+    for (const s of slots) if (s.lazy) out.push(`      this.get_${s.field.name}();`);
+    out.push("      this.__source = input.buf;");
+    out.push("    }");
+  }
   const words = Math.ceil(seen / 32);
   for (let w = 0; w < words; w++) out.push(`    let seen${w} = 0;`);
   out.push("    while (input.end - input.pos > limit) {");
@@ -239,6 +278,11 @@ function writeField(s: Slot): string[] {
     return [`if (${v} !== null) {`, ...one.map((l) => `  ${l}`), "}"];
   }
   const kind = KINDS[f.type];
+  if (s.lazy) {
+    const one = [tagWriter(f.id, 2), `output.writeBytes(this.get_${f.name}());`];
+    if (f.label === "required") return one;
+    return [`if (${v} !== null) {`, ...one.map((l) => `  ${l}`), "}"];
+  }
   if (f.label === "repeated") {
     if (f.packed) {
       return [
@@ -280,8 +324,11 @@ function readField(s: Slot, cls: string): string[] {
     body.push(`${word} |= ${bit};`);
   }
   if (f.type === "message") {
+    // Decoded here rather than through a runtime helper, so that each call site sees one record class.
     body.push(`const item = new ${s.className}();`);
-    body.push("input.readMessage(item);");
+    body.push("const end = input.beginMessage();");
+    body.push("item.readFromSlice(input, end);");
+    body.push("input.endMessage(end);");
     body.push(f.label === "repeated" ? `${v}.push(item);` : `${v} = item;`);
   } else {
     const kind = KINDS[f.type];
@@ -296,6 +343,8 @@ function readField(s: Slot, cls: string): string[] {
       body.push("}");
     } else if (f.label === "repeated") {
       body.push(`${v}.push(input.${kind.read}());`);
+    } else if (s.lazy) {
+      body.push(`${v} = input.readBytesAt();`);
     } else {
       body.push(`${v} = input.${kind.read}();`);
       if (s.presence !== undefined) body.push(`this.hasField__0 |= ${hex(s.presence)};`);

@@ -18,7 +18,14 @@ export type UnknownFields = Map<number, UnknownValue | UnknownValue[]>;
  */
 export abstract class Message {
   /** Fields this record does not know, kept to be written back; null until one arrives. */
-  public unknownFields: UnknownFields | null = null;
+  declare public unknownFields: UnknownFields | null;
+
+  // Set here rather than by a field initialiser: on Node 20's engine a base-class initialiser makes every
+  // record construction several times slower (records are built by the hundred per response). The
+  // generated subclasses keep their initialisers, which lets the engine size the objects up front.
+  public constructor() {
+    this.unknownFields = null;
+  }
 
   /** Appends the record's fields, then its unknown fields, to the encoder output. */
   public abstract writeToBuffer(output: WritingBuffer): void;

@@ -2,6 +2,21 @@ import type { Message } from "./Message.ts";
 import { ProtobufError } from "./ProtobufError.ts";
 import { decodeUtf8 } from "./utf8.ts";
 
+/**
+ * The bytes value whose length prefix starts at `at` in `buf`, as a view. Only for positions returned by
+ * `ReadingBuffer.readBytesAt`, whose length fits the buffer.
+ */
+export function bytesAt(buf: Uint8Array, at: number): Uint8Array {
+  let pos = at;
+  let length = 0;
+  for (let shift = 0; ; shift += 7) {
+    const b = buf[pos++]!;
+    length += (b & 0x7f) * 2 ** shift;
+    if (b < 0x80) break;
+  }
+  return new Uint8Array(buf.buffer, buf.byteOffset + pos, length);
+}
+
 /** 2^32, to put a high half of up to 21 bits into a safe integer. */
 const TWO_32 = 4294967296;
 
@@ -133,7 +148,21 @@ export class ReadingBuffer {
     if (length === 0) return null;
     const start = this.pos;
     this.pos = start + length;
-    return this.buf.subarray(start, start + length);
+    // The constructor skips subarray's species lookup, which costs more than the view itself.
+    const buf = this.buf;
+    return new Uint8Array(buf.buffer, buf.byteOffset + start, length);
+  }
+
+  /**
+   * Skips a bytes value and returns where its length prefix starts, for `bytesAt`; length 0 reads as
+   * none. The length has been checked, so `bytesAt` can trust it.
+   */
+  public readBytesAt(): number | null {
+    const at = this.pos;
+    const length = this.readLength();
+    if (length === 0) return null;
+    this.pos += length;
+    return at;
   }
 
   /** A string value, UTF-8 on the wire; length 0 reads as "". */
@@ -152,6 +181,20 @@ export class ReadingBuffer {
     const length = this.readLength();
     const limit = this.end - this.pos - length;
     message.readFromSlice(this, limit);
+    if (this.end - this.pos !== limit) throw new ProtobufError("Invalid nested message");
+  }
+
+  /**
+   * Starts a length-delimited nested record: returns the limit to hand to its `readFromSlice`, that is
+   * the bytes that remain after the block.
+   */
+  public beginMessage(): number {
+    const length = this.readLength();
+    return this.end - this.pos - length;
+  }
+
+  /** Ends a nested record started by `beginMessage`: its decoding must have stopped at the block's end. */
+  public endMessage(limit: number): void {
     if (this.end - this.pos !== limit) throw new ProtobufError("Invalid nested message");
   }
 
