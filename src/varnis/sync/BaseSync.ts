@@ -266,15 +266,15 @@ export abstract class BaseSync {
   /**
    * The per-response step once the gate is open; a subclass calls it first. Re-arms the watchdog, ends
    * the error states and empties the client's pending bets (the bet transport puts back what still has to
-   * go out later in the same response's handling).
+   * go out later in the same response's handling). `handedOn` says whether the response goes on to the
+   * bet transport; one that does not keeps the pending bets, since nothing would put them back.
    */
-  protected dataHandler(response: Response): void {
+  protected dataHandler(response: Response, handedOn: boolean = this.hasRoundState(response)): void {
     this.timer.reset();
     this.timer.start();
     this.timer.eComplete.addOnce(this.restartApi, 0);
     this.cancleErrors();
-    // A response without round state reaches no bet transport, which would then not put the bets back.
-    if (this.hasRoundState(response)) this.api.set_bets([]);
+    if (handedOn) this.api.set_bets([]);
     this._onData();
   }
 
