@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalServer } from "./LocalServer.ts";
-import { startLocalServer } from "./LocalServer.ts";
+import { loadRaces, startLocalServer } from "./LocalServer.ts";
 import type { RequestHandler } from "./RequestHandler.ts";
 
 const root = mkdtempSync(join(tmpdir(), "local-server-"));
@@ -82,6 +82,24 @@ describe("startLocalServer()", () => {
   it("refuses anything but POST on the bets endpoint", async () => {
     const res = await fetch(`${server.url}/customer/api/3/bets/2020`);
     expect(res.status).toBe(405);
+  });
+});
+
+describe("loadRaces()", () => {
+  it("reads the race videos the assets list, with addresses under assets/", () => {
+    const dir = mkdtempSync(join(tmpdir(), "races-"));
+    mkdirSync(join(dir, "assets", "videos"), { recursive: true });
+    const list = {
+      races: [
+        { name: "race1", address: "videos/quality/race1.webm", order: [3, 1, 5, 2, 6, 4] },
+        { name: "bad", address: "../../x.webm", order: [1, 2, 3, 4, 5, 6] },
+      ],
+    };
+    writeFileSync(join(dir, "assets", "videos", "races.json"), JSON.stringify(list));
+    expect(loadRaces(dir)).toEqual([
+      { path: "/assets/videos/quality/race1.webm", order: [3, 1, 5, 2, 6, 4] },
+    ]);
+    expect(loadRaces(root)).toBeUndefined();
   });
 });
 

@@ -44,12 +44,20 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** Race videos listed by the assets in `assets/video/races.json`: `[{ "file": "race-1{quality}.webm", "order": [..] }]`. */
+/**
+ * The race videos that the assets list in `assets/videos/races.json`: `{ races: [{ address, order }] }`,
+ * each address relative to `assets/` ("videos/quality/race1.webm"). Undefined when the list is missing.
+ */
 export function loadRaces(staticDir: string): RaceVideo[] | undefined {
-  const file = join(staticDir, "assets", "video", "races.json");
+  const file = join(staticDir, "assets", "videos", "races.json");
   if (!existsSync(file)) return undefined;
-  const list = JSON.parse(readFileSync(file, "utf8")) as { file: string; order: number[] }[];
-  return list.map((r) => ({ path: `/assets/video/${r.file}`, order: r.order }));
+  const list = JSON.parse(readFileSync(file, "utf8")) as { races?: { address?: unknown; order?: unknown }[] };
+  const races = (list.races ?? []).flatMap((r) =>
+    typeof r.address === "string" && Array.isArray(r.order) && !r.address.includes("..")
+      ? [{ path: `/assets/${r.address.replace(/^\/+/, "")}`, order: r.order.map(Number) }]
+      : [],
+  );
+  return races.length > 0 ? races : undefined;
 }
 
 /** Stand-in race video, served while the real ones are missing; any quality and logo variant. */
@@ -122,7 +130,7 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * The control endpoint, for tests that drive the server from outside its process:
- * POST token {subject?, kind?} -> {token}; POST fault {fault, times?}; GET requests; POST reset.
+ * POST token {subject?, kind?} -> {token}; POST fault {fault, times?, subject?}; GET requests; POST reset.
  */
 function controlHandler(round: RoundServer): RequestHandler {
   return (req, res) => {
@@ -155,7 +163,11 @@ function controlHandler(round: RoundServer): RequestHandler {
               json(res, 400, { error: "bad fault" });
               return;
             }
-            round.inject(input.fault, Number.isInteger(input.times) ? (input.times as number) : 1);
+            round.inject(
+              input.fault,
+              Number.isInteger(input.times) ? (input.times as number) : 1,
+              typeof input.subject === "string" ? input.subject : null,
+            );
             json(res, 200, { queued: round.faults.size });
             return;
           case "reset":

@@ -22,20 +22,24 @@ export type Fault =
  */
 export const GARBAGE = Uint8Array.of(0xa7, 0x06, 0xff, 0xff, 0x01);
 
-/** Faults waiting to be used, oldest first; each is used for `times` answers in a row. */
+/**
+ * Faults waiting to be used, oldest first; each is used for `times` answers in a row. A fault meant for one
+ * player (`subject`) waits for that player's requests, so that other pages on the same server pass it by.
+ */
 export class FaultQueue {
-  private readonly _queue: { fault: Fault; left: number }[] = [];
+  private readonly _queue: { fault: Fault; left: number; subject: string | null }[] = [];
 
-  public push(fault: Fault, times = 1): void {
-    if (times > 0) this._queue.push({ fault, left: times });
+  public push(fault: Fault, times = 1, subject: string | null = null): void {
+    if (times > 0) this._queue.push({ fault, left: times, subject });
   }
 
-  /** The fault of the next answer, or null for a normal one. */
-  public take(): Fault | null {
-    const head = this._queue[0];
-    if (!head) return null;
-    if (--head.left <= 0) this._queue.shift();
-    return head.fault;
+  /** The fault of the next answer to `subject` (null for a token that did not verify), or null. */
+  public take(subject: string | null): Fault | null {
+    const index = this._queue.findIndex((f) => f.subject === null || f.subject === subject);
+    const entry = this._queue[index];
+    if (!entry) return null;
+    if (--entry.left <= 0) this._queue.splice(index, 1);
+    return entry.fault;
   }
 
   public clear(): void {

@@ -67,7 +67,8 @@ export function probabilities(market: Market, strengths: readonly number[]): num
 
 /** Odds in hundredths (345 for "3.45") for a probability. */
 export function oddsFor(probability: number): number {
-  return Math.max(MIN_ODDS, Math.floor((PAYOUT / probability) * 100));
+  // The small bias keeps 9.2 from flooring to 9.19 through binary rounding.
+  return Math.max(MIN_ODDS, Math.floor((PAYOUT / probability) * 100 + 1e-6));
 }
 
 /** The odds text the game shows: two decimals. */

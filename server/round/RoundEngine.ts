@@ -280,6 +280,7 @@ export class RoundEngine {
     const cancelled = account.cancelled.get(round) ?? new Set<string>();
     account.cancelled.set(round, cancelled);
     const refusals: Refusal[] = [];
+    const odds = this.odds(round, at);
     for (const bet of incoming) {
       if (bet.status === 6) {
         const held = placed.get(bet.betId);
@@ -291,7 +292,6 @@ export class RoundEngine {
         continue;
       }
       if (bet.status !== 1 || placed.has(bet.betId) || cancelled.has(bet.betId)) continue;
-      const odds = this.odds(round, at);
       const selection = odds
         .find((m) => m.market === bet.market)
         ?.results.find((s) => s.resultName === bet.resultName);

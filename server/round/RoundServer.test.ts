@@ -213,6 +213,14 @@ describe("RoundServer", () => {
     expect((await poll()).get_bets()).toEqual([]);
   });
 
+  it("keeps a fault meant for one player for that player's answers", async () => {
+    const other = server.round.issueToken("someone-else");
+    server.round.inject({ kind: "status", status: 503 }, 1, "someone-else");
+    expect((await post()).status).toBe(200);
+    expect((await post({ token: other })).status).toBe(503);
+    expect((await post({ token: other })).status).toBe(200);
+  });
+
   it("drops the connection", async () => {
     server.round.inject({ kind: "drop" });
     await expect(post()).rejects.toThrow();

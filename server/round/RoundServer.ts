@@ -62,9 +62,12 @@ export class RoundServer {
     return this.issuer.issue(subject, kind);
   }
 
-  /** Uses `fault` for the next `times` answers (after the faults already waiting). */
-  public inject(fault: Fault, times = 1): void {
-    this.faults.push(fault, times);
+  /**
+   * Uses `fault` for the next `times` answers (after the faults already waiting); with `subject`, only for
+   * answers to that player.
+   */
+  public inject(fault: Fault, times = 1, subject: string | null = null): void {
+    this.faults.push(fault, times, subject);
   }
 
   public clearFaults(): void {
@@ -149,7 +152,6 @@ export class RoundServer {
     body: Uint8Array,
   ): void {
     const at = this.engine.now();
-    const fault = this.faults.take();
     const record: RecordedRequest = {
       at,
       customer,
@@ -159,14 +161,17 @@ export class RoundServer {
       hashHex: "",
       bets: [],
       refusals: [],
-      fault: fault ? fault.kind : null,
+      fault: null,
       answerHashHex: "",
     };
     let state: AnswerState;
+    let fault: Fault | null = null;
     try {
       const request = decodeRequest(body);
       const claims = request.token === null ? null : this.issuer.verify(request.token);
       record.subject = claims?.subject ?? null;
+      fault = this.faults.take(record.subject);
+      record.fault = fault ? fault.kind : null;
       record.hashHex = hex(request.hash);
       record.bets = request.bets;
       const session = `${record.subject ?? ""}/${hex(request.sessionId)}`;

@@ -29,7 +29,7 @@ async function bettingWithTime(page: Page, ms: number): Promise<void> {
 
 const open: Page[] = [];
 
-/** Opens the test page with a fresh guest token. The server's faults are shared: one page at a time. */
+/** Opens the test page with a fresh guest token; its subject lets faults aim at this page alone. */
 async function openClient(browser: Browser, server: LocalServer, requestTimeout?: number) {
   const { page, errors } = await newPage(browser);
   open.push(page);
@@ -107,9 +107,9 @@ describe("API client against the local round server", () => {
     it("survives a 500, a garbage body and a hung request without losing the pending bet", async () => {
       const { page, errors, subject } = await openClient(browser, server, 3_000);
       await bettingWithTime(page, 12_000);
-      server.round.inject({ kind: "status", status: 500 });
-      server.round.inject({ kind: "garbage" });
-      server.round.inject({ kind: "hang" });
+      server.round.inject({ kind: "status", status: 500 }, 1, subject);
+      server.round.inject({ kind: "garbage" }, 1, subject);
+      server.round.inject({ kind: "hang" }, 1, subject);
       const id = await page.evaluate(() => window.__client.placeBet());
       await page.waitForFunction((bet) => window.__client.state.bets[bet] === 3, id, { timeout: 20_000 });
       await keepScreenshot(page, "client-faults");
@@ -137,7 +137,7 @@ describe("API client against the local round server", () => {
     it("gives up on a hung request as a failed connection and polls on", async () => {
       const { page, subject } = await openClient(browser, server, 3_000);
       await page.waitForFunction(() => window.__client.state.responses >= 1, null, { timeout: 15_000 });
-      server.round.inject({ kind: "hang" });
+      server.round.inject({ kind: "hang" }, 1, subject);
       await page.waitForFunction(
         () => window.__client.state.errors.includes("HttpError(Http Error #0, code 0)"),
         null,
