@@ -279,6 +279,7 @@ export class MainSync extends BaseSync {
     return row;
   }
 
+  /** The fixed source position of this class's log lines; they are told apart by their method. */
   private static where(methodName: string): PosInfos {
     return { fileName: "sync/MainSync", lineNumber: 0, className: "sync.MainSync", methodName };
   }

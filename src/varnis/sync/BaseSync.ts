@@ -46,6 +46,8 @@ export const SESSION_ERROR = 1000;
 /** Device type of this game on the server. */
 const DEVICE_TYPE = 1;
 
+// Every log line of the session carries a fixed source position (file, line, class, method), the same
+// in every build, so that whoever reads the log can tell the lines apart without a source map.
 const FILE_NAME = "varnis/sync/BaseSync";
 const CLASS_NAME = "varnis.sync.BaseSync";
 
