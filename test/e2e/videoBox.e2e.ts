@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
+import type { LocalServer } from "./server.ts";
 import type * as Kit from "./videoPage.ts";
-import { bundle, makeVideo, serve, tempDir } from "./videoServe.ts";
+import { bundle, PAGE, RACE, startVideoServer } from "./videoServe.ts";
 
 type Box = Kit.HtmlVideoUIFS;
 type Win = typeof window & {
@@ -17,23 +18,20 @@ const ENLARGED = { x: 129, y: 70, width: 1652, height: 930 };
 
 describe("enlargeable video box in Chromium", () => {
   let browser: Browser;
-  let site: { origin: string; close: () => Promise<void> };
-  const dir = tempDir();
+  let server: LocalServer;
   let pageErrors: string[] = [];
   afterEach(() => {
     expect(pageErrors).toEqual([]);
   });
 
   beforeAll(async () => {
-    makeVideo(dir.path, "race.webm", 20);
     const [b, script] = await Promise.all([launchBrowser(), bundle("test/e2e/videoPage.ts", "videoKit")]);
     browser = b;
-    site = await serve(dir.path, script);
+    server = await startVideoServer(script);
   });
   afterAll(async () => {
     await browser?.close();
-    await site?.close();
-    dir.remove();
+    await server?.close();
   });
 
   /** A page with a letterboxed stage filling the viewport, the box in it and the race video playing. */
@@ -41,7 +39,7 @@ describe("enlargeable video box in Chromium", () => {
     const opened = await newPage(browser, { viewport });
     const page = opened.page;
     pageErrors = opened.errors;
-    await page.goto(`${site.origin}/`);
+    await page.goto(`${server.url}${PAGE}`);
     await page.evaluate(
       ({ url, NORMAL, PARENT }) => {
         const w = window as Win;
@@ -91,7 +89,7 @@ describe("enlargeable video box in Chromium", () => {
         box.video.position.set_start(2000);
         w.t = { clock, box, stage };
       },
-      { url: `${site.origin}/race.webm`, NORMAL, PARENT },
+      { url: `${server.url}${RACE}`, NORMAL, PARENT },
     );
     await page.waitForFunction(() => (window as Win).t.box.video.resultVisible);
     return page;
@@ -254,7 +252,7 @@ describe("enlargeable video box in Chromium", () => {
     await step(page, 210);
     expect(await enlarged(page)).toBe(true);
     // The round moves to the video's last second; the element plays to its end.
-    await page.evaluate(() => (window as Win).t.box.video.position.set_start(19000));
+    await page.evaluate(() => (window as Win).t.box.video.position.set_start(59_000));
     await page.waitForFunction(() => !(window as Win).t.box.fullscreen.enabled, undefined, {
       timeout: 10000,
     });
@@ -382,13 +380,13 @@ describe("enlargeable video box in Chromium", () => {
       };
       for (const kind of kinds) kind.release();
       return result;
-    }, `${site.origin}/race.webm`);
+    }, `${server.url}${RACE}`);
     expect(seen.before).toEqual({ rect: NORMAL, offset: PARENT });
     expect(seen.during).toEqual({ rect: ENLARGED, offset: { x: 0, y: 0 } });
     expect(seen.fsRect).toEqual(ENLARGED);
     expect(seen.overlayOffset).toEqual(PARENT);
     expect(seen.overlayHidden).toBe("hidden");
-    expect(seen.src).toBe(`${site.origin}/race.webm`);
+    expect(seen.src).toBe(`${server.url}${RACE}`);
     await page.context().close();
   });
 });
