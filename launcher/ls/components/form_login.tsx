@@ -113,16 +113,8 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
     }
   }
 
-  public override componentDidUpdate(_props: FormLoginProps, previous: FormLoginState): void {
+  public override componentDidUpdate(): void {
     this.hide_status_bar();
-    // Focus moves only when the marks change: the chat timer re-renders the form every 1500 ms and would
-    // otherwise pull the focus away while the player types.
-    const marked = this._marked(this.state);
-    if (marked.join() !== this._marked(previous).join() && marked.length > 0) {
-      const first = this._element(marked[0]!);
-      for (const name of marked) this._element(name)?.blur();
-      first?.focus();
-    }
   }
 
   public override componentWillUnmount(): void {
@@ -184,9 +176,15 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
   public submit(): void {
     const { operation } = this.state;
     let rejected = false;
-    for (const name of fields_of(operation)) if (this._check(name).length > 0) rejected = true;
+    // A submit reports every faulty field again, so a message cleared meanwhile (by a currency choice, say)
+    // comes back instead of leaving a rejected form without a word.
+    for (const name of fields_of(operation)) if (this._check(name, true).length > 0) rejected = true;
     if (rejected) {
       this.additional_form_checks();
+      // Once the marks are rendered, the focus goes to the first faulty field. It moves only here, after a
+      // rejected submit: the chat timer re-renders the form every 1500 ms, and a check while typing or on
+      // leaving a field must not pull the focus away from where the player is.
+      this.setState({}, () => this._focus_first_faulty());
       return;
     }
     this.context.env.log.debug(`form ${operation}`);
@@ -385,7 +383,7 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
   }
 
   /** Checks one field, reports a change of its faults and marks it; returns its faults. */
-  private _check(name: FieldName): Fault[] {
+  private _check(name: FieldName, report_again = false): Fault[] {
     const { operation } = this.state;
     if (!fields_of(operation).includes(name)) return [];
     const value =
@@ -396,7 +394,7 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
           : this.state.password;
     const faults = check_field(name, value, operation);
     const before = this._reported[name];
-    if (!same_faults(before, faults)) {
+    if (!same_faults(before, faults) || (report_again && faults.length > 0)) {
       this._reported[name] = faults;
       if (faults.length > 0) {
         // The validator reports message keys directly; a fault without a key leaves the line as it is.
@@ -418,6 +416,13 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
     if (name === "login") return this._login.current;
     if (name === "password") return this._password.current;
     return this._currency.current;
+  }
+
+  private _focus_first_faulty(): void {
+    const marked = this._marked(this.state);
+    if (marked.length === 0) return;
+    for (const name of marked) this._element(name)?.blur();
+    this._element(marked[0]!)?.focus();
   }
 
   private _blur_all(): void {
