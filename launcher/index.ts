@@ -4,3 +4,4 @@ import "animate.css";
 import "./ls/launcher.css";
 
 export { main } from "./ls/main.tsx";
+export { main_test } from "./ls/main-test.tsx";

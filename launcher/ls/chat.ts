@@ -134,3 +134,95 @@ export function shipped_chat(options: ShippedChatOptions): SupportChatFactory {
     };
   };
 }
+
+/** Period of the browser variant's timer once the chat page has twice failed to report. */
+export const CHAT_RELOAD_TIMEOUT = 15000;
+/** Wait between posting "openSuppChat" and showing the frame, so the chat can open first. */
+export const CHAT_SHOW_DELAY = 200;
+
+/** The browser variant's fixed sample query for its chat page. */
+export const SAMPLE_CHAT_QUERY: ChatQuery = {
+  device_info: "Xiaomi, MI 9 (Android 10)",
+  user_login: "guest",
+  session_id: "5e55c0de0b57a1e5",
+  game_name: "Hestrel",
+  game_version: "2018-11-20-16_22_44",
+  greeting: "Здравствуйте. Мы готовы ответить на Ваши вопросы",
+};
+
+/** What the browser variant's chat uses. */
+export interface BrowserChatOptions {
+  log: LauncherLog;
+  timers: Timers;
+  /** The launcher page's address; the chat page lies beside it at "./olark/index.html". */
+  page_url: string;
+}
+
+/**
+ * The browser variant's chat: the chat page is loaded into the frame `#supp-chat` until it reports
+ * "loadedSuppChat"; a press then posts "openSuppChat" to it and shows the frame 200 ms later.
+ */
+export function browser_chat(options: BrowserChatOptions): SupportChatFactory {
+  const page = new URL("./olark/index.html", options.page_url);
+  const address = chat_address(page.href, SAMPLE_CHAT_QUERY);
+  return (host) => {
+    let timer: unknown;
+    let show_timer: unknown;
+    const schedule = (ms: number) => {
+      timer = options.timers.set_timeout(tick, ms);
+    };
+    const tick = () => {
+      const state = host.chat_state();
+      let timeout = state.supp_chat_timeout;
+      if (state.is_first_load) {
+        host.set_chat_state({ is_first_load: false });
+      } else if (state.supp_chat_loaded) {
+        host.play("tada");
+      } else {
+        const frame = host.frame();
+        if (frame) frame.src = address;
+        if (state.is_second_load) timeout = CHAT_RELOAD_TIMEOUT;
+        host.set_chat_state({ supp_chat_timeout: timeout, is_second_load: true });
+      }
+      schedule(timeout);
+    };
+    return {
+      origin: page.origin,
+      start: () => schedule(host.chat_state().supp_chat_timeout),
+      press: () => {
+        if (!host.chat_state().supp_chat_loaded) {
+          host.play("shake");
+          return;
+        }
+        options.log.debug("push chat");
+        // Named origin: the message reaches the chat page only, whatever the frame was navigated to.
+        try {
+          host.frame()?.contentWindow?.postMessage("openSuppChat", page.origin);
+        } catch {
+          // The frame holds another origin's page: the message is not for it.
+        }
+        options.timers.clear_timeout(show_timer);
+        show_timer = options.timers.set_timeout(
+          () => host.set_chat_state({ supp_chat_enabled: true }),
+          CHAT_SHOW_DELAY,
+        );
+      },
+      restart: () => {
+        options.log.debug("????restart suppp");
+        options.timers.clear_timeout(show_timer);
+        host.set_chat_state({
+          supp_chat_loaded: false,
+          is_first_load: true,
+          is_second_load: false,
+          supp_chat_timeout: CHAT_TIMEOUT,
+        });
+        const frame = host.frame();
+        if (frame) frame.src = "about:blank";
+      },
+      destroy: () => {
+        options.timers.clear_timeout(timer);
+        options.timers.clear_timeout(show_timer);
+      },
+    };
+  };
+}

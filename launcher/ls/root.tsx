@@ -53,7 +53,12 @@ export class Root extends Component<RootProps, RootState> {
   private _sender: { sender: LoginSender; last(): Credentials | undefined } | undefined;
   private readonly _context: LauncherContext;
   private readonly _frame = createRef<HTMLIFrameElement>();
-  private readonly _chat_button = createRef<ChatButton>();
+  // Components take no refs here (a `ref` on a component is an ordinary property): the button attaches.
+  private _chat_button: ChatButton | null = null;
+  private readonly _attach = (button: ChatButton, mounted: boolean) => {
+    if (mounted) this._chat_button = button;
+    else if (this._chat_button === button) this._chat_button = null;
+  };
   private _chat: SupportChat | undefined;
   private _embed_timer: unknown;
   private readonly _on_message = (event: MessageEvent) => this._message(event);
@@ -163,7 +168,7 @@ export class Root extends Component<RootProps, RootState> {
 
   /** Plays a one-shot animation on the chat button that is shown. */
   public play(animation: ChatAnimation): void {
-    this._chat_button.current?.play(animation);
+    this._chat_button?.play(animation);
   }
 
   /** The text of `key` in the current language. */
@@ -190,7 +195,7 @@ export class Root extends Component<RootProps, RootState> {
         {running && (
           <ChatButton
             key="chat-game"
-            ref={this._chat_button}
+            attach={this._attach}
             active={state.supp_chat_loaded}
             in_game
             on_press={press}
@@ -219,7 +224,7 @@ export class Root extends Component<RootProps, RootState> {
         {menu && (
           <ChatButton
             key="chat-menu"
-            ref={this._chat_button}
+            attach={this._attach}
             active={state.supp_chat_loaded}
             in_game={false}
             on_press={press}

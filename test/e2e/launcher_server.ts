@@ -1,6 +1,6 @@
 // Serves the built page (dist/) for the launcher's browser tests, with the local login service in front.
 import type { AddressInfo } from "node:net";
-import { type PreviewServer, preview } from "vite";
+import { createServer, type PreviewServer, preview } from "vite";
 import { createLoginService, type LoginService } from "../../server/login/index.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
 
@@ -62,3 +62,54 @@ export function fake_cordova_script(secure: Record<string, string> = {}): string
     document.addEventListener("DOMContentLoaded", () => document.dispatchEvent(new Event("deviceready")));
   })();`;
 }
+
+/**
+ * A Vite dev server of the sources with the login service in front, serving `/main-test.html`: a page that
+ * starts the browser variant `ls/main-test`, which the shipped page never starts.
+ */
+export async function start_dev_server(): Promise<LauncherServer> {
+  const login = createLoginService({ tokens: new TokenIssuer("launcher-e2e") });
+  const server = await createServer({
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    // Bundled up front, so that no late discovery reloads the page under the test.
+    optimizeDeps: { noDiscovery: true, include: ["preact", "preact/jsx-runtime", "loglevel", "langs"] },
+    plugins: [
+      {
+        name: "local-login-service",
+        configureServer(s) {
+          s.middlewares.use((req, res, next) => {
+            if (req.url?.split("?")[0] === "/main-test.html") {
+              res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+              res.end(MAIN_TEST_PAGE);
+              return;
+            }
+            if (!login(req, res)) next();
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const address = server.httpServer!.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    login,
+    close: async () => {
+      login.close();
+      await server.close();
+    },
+  };
+}
+
+const MAIN_TEST_PAGE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>Hestrel (browser variant)</title></head>
+  <body>
+    <main id="app"></main>
+    <script type="module">
+      import { main_test } from "/launcher/index.ts";
+      main_test();
+    </script>
+  </body>
+</html>`;

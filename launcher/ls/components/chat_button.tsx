@@ -8,6 +8,8 @@ export interface ChatButtonProps {
   /** Placed over the running game instead of in the menu. */
   in_game: boolean;
   on_press: () => void;
+  /** Told when the button mounts and unmounts, so its owner can play animations on it. */
+  attach?: (button: ChatButton, mounted: boolean) => void;
 }
 
 /** The support-chat button; plays its one-shot animations on request. */
@@ -15,6 +17,14 @@ export class ChatButton extends Component<ChatButtonProps> {
   // The animations run on elements whose class Preact never sets, so a re-render cannot cut them short.
   private readonly _button = createRef<HTMLSpanElement>();
   private readonly _picture = createRef<HTMLSpanElement>();
+
+  public override componentDidMount(): void {
+    this.props.attach?.(this, true);
+  }
+
+  public override componentWillUnmount(): void {
+    this.props.attach?.(this, false);
+  }
 
   /** Plays `animation` once; a trigger while it still plays is dropped. */
   public play(animation: ChatAnimation): void {
