@@ -24,7 +24,8 @@ export class BrowserBridge implements PhoneBridge {
   public on_device_ready(run: () => void): void {
     const doc = this._window.document;
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => run(), { once: true });
-    else this._window.setTimeout(run, 0);
+    // Already loaded: soon after, as the phone's event would come, but without waiting on a timer.
+    else void Promise.resolve().then(run);
   }
 
   public on_back_button(_run: () => void): void {
