@@ -125,6 +125,7 @@ interface Walk {
   kind: GameKind;
   login: string | null;
   password: string | null;
+  language: string | undefined;
   source: number;
   failures: number;
 }
@@ -170,7 +171,7 @@ export function auth(options: AuthOptions): LoginModule {
     on_user_not_found: options.on_user_not_found ?? (() => {}),
     on_user_exists: options.on_user_exists ?? (() => {}),
     auth: (fields) => {
-      const { login, password } = fields ?? readForm() ?? { login: "", password: "" };
+      const { login, password, language } = fields ?? readForm() ?? { login: "", password: "" };
       if (!login) {
         show_error("error_wrong_login");
         return;
@@ -180,11 +181,11 @@ export function auth(options: AuthOptions): LoginModule {
         return;
       }
       run_auth_request();
-      startWalk(auth_endpoints, "user", login, password);
+      startWalk(auth_endpoints, "user", login, password, language);
     },
     auth_fun: () => {
       run_auth_request();
-      startWalk(auth_fun_endpoints, "guest", null, null);
+      startWalk(auth_fun_endpoints, "guest", null, null, undefined);
     },
     register: (tries, fields) => register(tries, fields ?? registrationFields()),
     currency_list: (onList) => currencyList(onList),
@@ -211,8 +212,9 @@ export function auth(options: AuthOptions): LoginModule {
     };
   }
 
-  function currentLanguage(): void {
-    const language = readForm()?.language;
+  /** The form's current language goes to the game; fields handed to `auth` stand in while there is no form. */
+  function takeLanguage(given: string | undefined): void {
+    const language = readForm()?.language ?? given;
     if (typeof language === "string" && language !== "") flashvars.language = language;
   }
 
@@ -234,10 +236,12 @@ export function auth(options: AuthOptions): LoginModule {
     kind: GameKind,
     login: string | null,
     password: string | null,
+    language: string | undefined,
   ): void {
     generation++;
     clearWalkTimer();
-    const walk: Walk = { generation, list, kind, login, password, source: flashvars.source_id, failures: 0 };
+    const source = flashvars.source_id;
+    const walk: Walk = { generation, list, kind, login, password, language, source, failures: 0 };
     makeQuery(walk, 0);
   }
 
@@ -302,7 +306,7 @@ export function auth(options: AuthOptions): LoginModule {
       }
       flashvars.device_id = token;
       if (typeof value.currency === "string" && value.currency !== "") flashvars.curr = value.currency;
-      currentLanguage();
+      takeLanguage(walk.language);
       if (sameAddress(reply.url, entry.url)) {
         flashvars.customer_id = entry.customer_id;
         flashvars.url = entry.mobile_url;
