@@ -69,7 +69,7 @@ function started() {
     empty: () => fake("empty"),
   };
   view.popupViews = views;
-  view.assetParts = [(p) => (p(1, 1), Promise.resolve())];
+  view.assetParts = [async (p) => p(1, 1)];
   MainView.contentFactory = () => new FakeContent();
   let readies = 0;
   view.onReady = () => {
