@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Container, Graphics } from "pixi.js";
-import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
-import { Signal, Switch } from "../platform/index.ts";
+import { afterEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import { overrideDevice, resetDevice, Signal, Switch } from "../platform/index.ts";
 import type { QueuedPopup } from "../platform/ui/index.ts";
 import { fakeApp } from "../platform/ui/testing.ts";
 import { Popup } from "../varnis/types/index.ts";
@@ -46,13 +46,15 @@ class FakeContent extends Container implements MainContent {
 const defaultFactory = MainView.contentFactory;
 afterEach(() => {
   MainView.contentFactory = defaultFactory;
+  resetDevice();
 });
 
 /** A main view through start-up: loader, main screen, ready; without WebGL unless asked. */
 function started(webgl = false) {
   const app = fakeApp(webgl);
   // Drawing into the freeze and glow pictures needs no real renderer here.
-  (app as { renderer: unknown }).renderer = { render: () => undefined };
+  const canvas = document.createElement("canvas");
+  (app as { renderer: unknown }).renderer = { render: () => undefined, canvas };
   const view = new MainView();
   const made: FakePopup[] = [];
   const log: string[] = [];
@@ -90,6 +92,7 @@ function started(webgl = false) {
   const content = view.content as FakeContent;
   return {
     app,
+    canvas,
     view,
     made,
     log,
@@ -182,6 +185,18 @@ describe("MainView", () => {
     expect(box.fullscreen.enabled).toBe(false);
     app.clock.step(16);
     expect(shown()).toBeUndefined();
+  });
+
+  it("on a phone, a touch on the canvas shrinks the enlarged video, and only while it is enlarged", () => {
+    overrideDevice({ phone: true });
+    const { canvas, content } = started();
+    const box = content.content_video;
+    box.fullscreen.enable();
+    canvas.dispatchEvent(new Event("touchstart"));
+    expect(box.fullscreen.enabled).toBe(false);
+    const sw = vi.spyOn(box.fullscreen, "disable");
+    canvas.dispatchEvent(new Event("touchstart"));
+    expect(sw).not.toHaveBeenCalled();
   });
 
   it("shows the loading text while the video loads", () => {
