@@ -1,0 +1,2 @@
+export type { FrameClockOptions, FrameSource } from "./FrameClock.ts";
+export { FrameClock } from "./FrameClock.ts";

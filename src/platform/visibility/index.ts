@@ -1,0 +1,2 @@
+export type { PageVisibilityOptions } from "./PageVisibility.ts";
+export { PageVisibility } from "./PageVisibility.ts";
