@@ -3,6 +3,9 @@ import { bytesAt, Message, ProtobufError } from "../../platform/protobuf/index.t
 import { Bet } from "./Bet.ts";
 import { Device } from "./Device.ts";
 import { GameState7XX } from "./GameState7XX.ts";
+import { GenericState } from "./GenericState.ts";
+import { State } from "../tolmen/State.ts";
+import { Tirab } from "./Tirab.ts";
 import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /**
@@ -45,8 +48,16 @@ export class Response extends Message {
   private _hash: Uint8Array | number | null = null;
   // optional bool bettingPreBlocked = 19;
   private _bettingPreBlocked: boolean = false;
+  // optional Tirab tirab = 21;
+  private _tirab: Tirab | null = null;
   // optional GameState7XX gamestate7xx = 14;
   private _gamestate7xx: GameState7XX | null = null;
+  // optional .varnis.tolmen.State gamestate1020 = 24;
+  private _gamestate1020: State | null = null;
+  // optional .varnis.tolmen.State gamestateGen = 27;
+  private _gamestateGen: State | null = null;
+  // repeated GenericState genericStates = 25;
+  private _genericStates: GenericState[] = [];
 
   /** The player's bets as the server holds them. */
   public get_bets(): Bet[] {
@@ -162,6 +173,14 @@ export class Response extends Message {
     this.hasField__0 |= 0x80;
   }
 
+  public get_tirab(): Tirab | null {
+    return this._tirab;
+  }
+
+  public set_tirab(value: Tirab | null): void {
+    this._tirab = value;
+  }
+
   /** The race round state. */
   public get_gamestate7xx(): GameState7XX | null {
     return this._gamestate7xx;
@@ -169,6 +188,30 @@ export class Response extends Message {
 
   public set_gamestate7xx(value: GameState7XX | null): void {
     this._gamestate7xx = value;
+  }
+
+  public get_gamestate1020(): State | null {
+    return this._gamestate1020;
+  }
+
+  public set_gamestate1020(value: State | null): void {
+    this._gamestate1020 = value;
+  }
+
+  public get_gamestateGen(): State | null {
+    return this._gamestateGen;
+  }
+
+  public set_gamestateGen(value: State | null): void {
+    this._gamestateGen = value;
+  }
+
+  public get_genericStates(): GenericState[] {
+    return this._genericStates;
+  }
+
+  public set_genericStates(value: GenericState[]): void {
+    this._genericStates = value;
   }
 
   public writeToBuffer(output: WritingBuffer): void {
@@ -220,9 +263,25 @@ export class Response extends Message {
       output.writeRawVarint32(152);
       output.writeBool(this._bettingPreBlocked);
     }
+    if (this._tirab !== null) {
+      output.writeRawVarint32(170);
+      output.writeMessage(this._tirab);
+    }
     if (this._gamestate7xx !== null) {
       output.writeRawByte(114);
       output.writeMessage(this._gamestate7xx);
+    }
+    if (this._gamestate1020 !== null) {
+      output.writeRawVarint32(194);
+      output.writeMessage(this._gamestate1020);
+    }
+    if (this._gamestateGen !== null) {
+      output.writeRawVarint32(218);
+      output.writeMessage(this._gamestateGen);
+    }
+    for (const item of this._genericStates) {
+      output.writeRawVarint32(202);
+      output.writeMessage(item);
     }
     this.writeUnknown(output);
   }
@@ -327,14 +386,52 @@ export class Response extends Message {
           this.hasField__0 |= 0x80;
           break;
         }
-        case 14: {
-          if ((seen0 & 0x400) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate7xx");
+        case 21: {
+          if ((seen0 & 0x400) !== 0) throw ProtobufError.setTwice(Response.shortName, "tirab");
           seen0 |= 0x400;
+          const item = new Tirab();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._tirab = item;
+          break;
+        }
+        case 14: {
+          if ((seen0 & 0x800) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate7xx");
+          seen0 |= 0x800;
           const item = new GameState7XX();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
           input.endMessage(end);
           this._gamestate7xx = item;
+          break;
+        }
+        case 24: {
+          if ((seen0 & 0x1000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1020");
+          seen0 |= 0x1000;
+          const item = new State();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1020 = item;
+          break;
+        }
+        case 27: {
+          if ((seen0 & 0x2000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestateGen");
+          seen0 |= 0x2000;
+          const item = new State();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestateGen = item;
+          break;
+        }
+        case 25: {
+          const item = new GenericState();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._genericStates.push(item);
           break;
         }
         default:
