@@ -17,12 +17,13 @@ import { Bet99914 } from "./Bet99914.ts";
 import { Bet9999 } from "./Bet9999.ts";
 import { BetGenBingo } from "./BetGenBingo.ts";
 import { BetGenRoul } from "./BetGenRoul.ts";
+import { Bet as multi_kvo_kesp_Bet } from "./kesp/Bet.ts";
 import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /**
  * One bet of any game type. Fields are declared in the record's write order: the bodies and the other fields
- * ascending, then createdAt, then source. Bodies of other game types that are not in this schema yet pass
- * through as unknown fields. (varnis.multi_kvo.Bet)
+ * ascending, then createdAt, then source. The game fills and reads only the race body; the other games'
+ * bodies are decoded and kept so that a returned bet decodes completely. (varnis.multi_kvo.Bet)
  */
 export class Bet extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
@@ -61,6 +62,8 @@ export class Bet extends Message {
   private _bet1013: Bet1013 | null = null;
   // optional Bet999 bet999 = 13;
   private _bet999: Bet999 | null = null;
+  // optional kesp.Bet bet1015 = 14;
+  private _bet1015: multi_kvo_kesp_Bet | null = null;
   // optional Bet9999 bet9999 = 16;
   private _bet9999: Bet9999 | null = null;
   // optional Bet1020 bet1020 = 17;
@@ -198,6 +201,14 @@ export class Bet extends Message {
 
   public set_bet999(value: Bet999 | null): void {
     this._bet999 = value;
+  }
+
+  public get_bet1015(): multi_kvo_kesp_Bet | null {
+    return this._bet1015;
+  }
+
+  public set_bet1015(value: multi_kvo_kesp_Bet | null): void {
+    this._bet1015 = value;
   }
 
   public get_bet9999(): Bet9999 | null {
@@ -338,6 +349,10 @@ export class Bet extends Message {
     if (this._bet999 !== null) {
       output.writeRawByte(106);
       output.writeMessage(this._bet999);
+    }
+    if (this._bet1015 !== null) {
+      output.writeRawByte(114);
+      output.writeMessage(this._bet1015);
     }
     if (this._bet9999 !== null) {
       output.writeRawVarint32(130);
@@ -509,9 +524,19 @@ export class Bet extends Message {
           this._bet999 = item;
           break;
         }
-        case 16: {
-          if ((seen0 & 0x2000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet9999");
+        case 14: {
+          if ((seen0 & 0x2000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1015");
           seen0 |= 0x2000;
+          const item = new multi_kvo_kesp_Bet();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._bet1015 = item;
+          break;
+        }
+        case 16: {
+          if ((seen0 & 0x4000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet9999");
+          seen0 |= 0x4000;
           const item = new Bet9999();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -520,8 +545,8 @@ export class Bet extends Message {
           break;
         }
         case 17: {
-          if ((seen0 & 0x4000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1020");
-          seen0 |= 0x4000;
+          if ((seen0 & 0x8000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1020");
+          seen0 |= 0x8000;
           const item = new Bet1020();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -530,8 +555,8 @@ export class Bet extends Message {
           break;
         }
         case 18: {
-          if ((seen0 & 0x8000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet8xx");
-          seen0 |= 0x8000;
+          if ((seen0 & 0x10000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet8xx");
+          seen0 |= 0x10000;
           const item = new Bet8XX();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -540,8 +565,8 @@ export class Bet extends Message {
           break;
         }
         case 20: {
-          if ((seen0 & 0x10000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "betGenRoul");
-          seen0 |= 0x10000;
+          if ((seen0 & 0x20000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "betGenRoul");
+          seen0 |= 0x20000;
           const item = new BetGenRoul();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -550,8 +575,8 @@ export class Bet extends Message {
           break;
         }
         case 21: {
-          if ((seen0 & 0x20000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "betGenBingo");
-          seen0 |= 0x20000;
+          if ((seen0 & 0x40000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "betGenBingo");
+          seen0 |= 0x40000;
           const item = new BetGenBingo();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -560,8 +585,8 @@ export class Bet extends Message {
           break;
         }
         case 22: {
-          if ((seen0 & 0x40000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1204");
-          seen0 |= 0x40000;
+          if ((seen0 & 0x80000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1204");
+          seen0 |= 0x80000;
           const item = new Bet1204();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -570,8 +595,8 @@ export class Bet extends Message {
           break;
         }
         case 23: {
-          if ((seen0 & 0x80000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet99911");
-          seen0 |= 0x80000;
+          if ((seen0 & 0x100000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet99911");
+          seen0 |= 0x100000;
           const item = new Bet99911();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -580,8 +605,8 @@ export class Bet extends Message {
           break;
         }
         case 24: {
-          if ((seen0 & 0x100000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet99914");
-          seen0 |= 0x100000;
+          if ((seen0 & 0x200000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet99914");
+          seen0 |= 0x200000;
           const item = new Bet99914();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -590,8 +615,8 @@ export class Bet extends Message {
           break;
         }
         case 25: {
-          if ((seen0 & 0x200000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1024");
-          seen0 |= 0x200000;
+          if ((seen0 & 0x400000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "bet1024");
+          seen0 |= 0x400000;
           const item = new Bet1024();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
@@ -600,15 +625,15 @@ export class Bet extends Message {
           break;
         }
         case 15: {
-          if ((seen0 & 0x400000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "createdAt");
-          seen0 |= 0x400000;
+          if ((seen0 & 0x800000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "createdAt");
+          seen0 |= 0x800000;
           this._createdAt = input.readUint64();
           this.hasField__0 |= 0x8;
           break;
         }
         case 19: {
-          if ((seen0 & 0x800000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "source");
-          seen0 |= 0x800000;
+          if ((seen0 & 0x1000000) !== 0) throw ProtobufError.setTwice(Bet.shortName, "source");
+          seen0 |= 0x1000000;
           this._source = input.readUint32();
           this.hasField__0 |= 0x10;
           break;
