@@ -40,7 +40,7 @@ function isScalarOptional(f: FieldDef): boolean {
   return f.label === "optional" && f.type !== "message" && f.type !== "bytes" && f.type !== "string";
 }
 
-function importSpecifier(fromFile: string, toFile: string): string {
+function importPath(fromFile: string, toFile: string): string {
   let path = relative(dirname(fromFile), toFile).split("\\").join("/");
   if (!path.startsWith(".")) path = `./${path}`;
   return path;
@@ -131,7 +131,7 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
   });
 
   const out: string[] = [];
-  const runtime = importSpecifier(file, RUNTIME);
+  const runtime = importPath(file, RUNTIME);
   out.push(`${GENERATED_MARK} from ${record.file}. Do not edit.`);
   const lazy = slots.some((s) => s.lazy);
   const valueImports = ["Message"];
@@ -143,11 +143,11 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     .sort(([, a], [, b]) => (a < b ? -1 : a > b ? 1 : 0));
   for (const [fullName, name] of nested) {
     const target = byName.get(fullName)!;
-    const spec = importSpecifier(file, recordPath(target));
+    const from = importPath(file, recordPath(target));
     out.push(
       name === target.name
-        ? `import { ${name} } from "${spec}";`
-        : `import { ${target.name} as ${name} } from "${spec}";`,
+        ? `import { ${name} } from "${from}";`
+        : `import { ${target.name} as ${name} } from "${from}";`,
     );
   }
   out.push(`import type { ReadingBuffer, WritingBuffer } from "${runtime}";`);

@@ -125,9 +125,11 @@ function fieldDef(type: protobuf.Type, field: protobuf.Field, lines: string[]): 
   if (def !== undefined && label !== "optional" && label !== "required") {
     throw new Error(`${where}: a default needs a singular field`);
   }
-  const pattern = new RegExp(`^(required|optional|repeated)\\s.*\\b${field.name}\\s*=\\s*${field.id}\\b`);
+  const pattern = new RegExp(
+    `^(required|optional|repeated)\\s+[\\w.]+\\s+${field.name}\\s*=\\s*${field.id}\\b[^;]*;$`,
+  );
   const line = lines.find((l) => pattern.test(l));
-  if (line === undefined) throw new Error(`${where}: cannot find its schema line`);
+  if (line === undefined) throw new Error(`${where}: cannot find its schema line (one field per line)`);
   return {
     name: field.name,
     id: field.id,

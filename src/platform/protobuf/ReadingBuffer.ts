@@ -1,4 +1,3 @@
-import type { Message } from "./Message.ts";
 import { ProtobufError } from "./ProtobufError.ts";
 import { decodeUtf8 } from "./utf8.ts";
 
@@ -171,17 +170,6 @@ export class ReadingBuffer {
     const start = this.pos;
     this.pos = start + length;
     return decodeUtf8(this.buf, start, start + length);
-  }
-
-  /**
-   * Decodes a length-delimited nested record into `message`; the nested decoding must end exactly at the
-   * end of its block.
-   */
-  public readMessage(message: Message): void {
-    const length = this.readLength();
-    const limit = this.end - this.pos - length;
-    message.readFromSlice(this, limit);
-    if (this.end - this.pos !== limit) throw new ProtobufError("Invalid nested message");
   }
 
   /**
