@@ -1,0 +1,76 @@
+/** A fault the round server puts into its next answers to the bets endpoint, for tests. */
+export type Fault =
+  /** An HTTP status (500, 404, ...) with an empty body; the request is not handled. */
+  | { kind: "status"; status: number }
+  /** Status 200 with an empty body. */
+  | { kind: "empty" }
+  /** Status 200 with bytes that do not decode as a response. */
+  | { kind: "garbage" }
+  /** A response carrying the server error code (3 billing, 1000 session, ...) and nothing else handled. */
+  | { kind: "error"; code: number }
+  /** A normal answer whose hash is empty. */
+  | { kind: "emptyHash" }
+  /** A normal answer, sent after `ms`. */
+  | { kind: "delay"; ms: number }
+  /** No answer at all; the connection stays open until the client gives up or the server closes. */
+  | { kind: "hang" }
+  /** The connection is closed without an answer. */
+  | { kind: "drop" };
+
+/**
+ * Bytes that fail to decode: an unknown field (100) whose tag has wire type 7, which no reader accepts.
+ */
+export const GARBAGE = Uint8Array.of(0xa7, 0x06, 0xff, 0xff, 0x01);
+
+/**
+ * Faults waiting to be used, oldest first; each is used for `times` answers in a row. A fault meant for one
+ * player (`subject`) waits for that player's requests, so that other pages on the same server pass it by.
+ */
+export class FaultQueue {
+  private readonly _queue: { fault: Fault; left: number; subject: string | null }[] = [];
+
+  public push(fault: Fault, times = 1, subject: string | null = null): void {
+    if (times > 0) this._queue.push({ fault, left: times, subject });
+  }
+
+  /** The fault of the next answer to `subject` (null for a token that did not verify), or null. */
+  public take(subject: string | null): Fault | null {
+    const index = this._queue.findIndex((f) => f.subject === null || f.subject === subject);
+    const entry = this._queue[index];
+    if (!entry) return null;
+    if (--entry.left <= 0) this._queue.splice(index, 1);
+    return entry.fault;
+  }
+
+  public clear(): void {
+    this._queue.length = 0;
+  }
+
+  public get size(): number {
+    return this._queue.reduce((n, f) => n + f.left, 0);
+  }
+}
+
+/** Whether a value read from outside (the control endpoint's JSON) is a well-formed fault. */
+export function isFault(value: unknown): value is Fault {
+  if (typeof value !== "object" || value === null) return false;
+  const f = value as Record<string, unknown>;
+  const whole = (v: unknown, min: number, max: number) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+  switch (f.kind) {
+    case "status":
+      return whole(f.status, 100, 599);
+    case "error":
+      return whole(f.code, 0, 2 ** 31 - 1);
+    case "delay":
+      return whole(f.ms, 0, 600_000);
+    case "empty":
+    case "garbage":
+    case "emptyHash":
+    case "hang":
+    case "drop":
+      return true;
+    default:
+      return false;
+  }
+}
