@@ -27,6 +27,7 @@ import { RouletteMaxBets } from "../../src/varnis/multi_kvo/RouletteMaxBets.ts";
 import { Score886 } from "../../src/varnis/multi_kvo/Score886.ts";
 import { Tirab } from "../../src/varnis/multi_kvo/Tirab.ts";
 import { toHex } from "./hex.ts";
+import { snapshot } from "./snapshot.ts";
 import type { RecordClass } from "./wire.ts";
 import { decodeFailure, decodeHex, encodeHex, reencodeHex } from "./wire.ts";
 
@@ -404,6 +405,13 @@ describe("Bet with other games' bodies", () => {
     const bodies = OTHER_BODIES.map(([, h]) => h).reverse();
     const mixed = decodeHex(Bet, `${bodies.slice(0, 8).join(" ")} ${RACE_BET} ${bodies.slice(8).join(" ")}`);
     expect(raceView(mixed)).toEqual(raceView(alone));
+    // Every other accessor, the race body's included, reads as in the race bet alone.
+    const others = (bet: Bet) => {
+      const values = snapshot(bet);
+      for (const [name] of OTHER_BODIES) delete values[name];
+      return values;
+    };
+    expect(others(mixed)).toEqual(others(alone));
     expect(mixed.unknownFields).toBeNull();
     expect(alone.get_bet1004()).toBeNull();
     expect(mixed.get_bet1004()!.get_body().get_type()).toBe(1);

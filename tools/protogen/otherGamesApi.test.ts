@@ -6,7 +6,8 @@ import { Device } from "../../src/varnis/multi_kvo/Device.ts";
 import { Request } from "../../src/varnis/multi_kvo/Request.ts";
 import type { Response } from "../../src/varnis/multi_kvo/Response.ts";
 import { hex, toHex } from "./hex.ts";
-import { FULL_RESPONSE_SHUFFLED, RACE_FIELD, RACE_RESPONSE } from "./otherGamesFixture.ts";
+import { FULL_RESPONSE_SHUFFLED, OTHER_GAME_FIELDS, RACE_FIELD, RACE_RESPONSE } from "./otherGamesFixture.ts";
+import { snapshot } from "./snapshot.ts";
 
 const URL = "https://game.test/c/api/3/bets/2020";
 
@@ -87,6 +88,12 @@ describe("ApiJs with other games' states in the response", () => {
     expect(full.events).toEqual(alone.events);
     expect(full.events).toEqual(["connect", "close", "data"]);
     expect(raceView(full.data[0]!)).toEqual(raceView(alone.data[0]!));
+    const rest = (response: Response) => {
+      const values = snapshot(response);
+      for (const [name] of OTHER_GAME_FIELDS) delete values[name];
+      return values;
+    };
+    expect(rest(full.data[0]!)).toEqual(rest(alone.data[0]!));
     expect(full.data[0]!.unknownFields).toBeNull();
     // The next poll went out 1500 ms after the reply and echoes the hash, as for the race state alone.
     expect(full.xhrs.all).toHaveLength(2);

@@ -9,6 +9,7 @@ import {
   RACE_FIELD,
   RACE_RESPONSE,
 } from "./otherGamesFixture.ts";
+import { snapshot } from "./snapshot.ts";
 import { decodeFailure, decodeHex, encodeHex } from "./wire.ts";
 
 /** Every record inside `message` (itself included) that kept an unknown field. */
@@ -53,9 +54,16 @@ describe("Response with every other game's field", () => {
   });
 
   it("reads the race state exactly as from the race state alone", () => {
-    expect(raceView(decodeHex(Response, FULL_RESPONSE_SHUFFLED))).toEqual(
-      raceView(decodeHex(Response, RACE_RESPONSE)),
-    );
+    const full = decodeHex(Response, FULL_RESPONSE_SHUFFLED);
+    const alone = decodeHex(Response, RACE_RESPONSE);
+    expect(raceView(full)).toEqual(raceView(alone));
+    // Every accessor but the other games' reads as in the race state alone.
+    const rest = (response: Response) => {
+      const values = snapshot(response);
+      for (const [name] of OTHER_GAME_FIELDS) delete values[name];
+      return values;
+    };
+    expect(rest(full)).toEqual(rest(alone));
   });
 
   it("writes every field back in the response's write order", () => {
