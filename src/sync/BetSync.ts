@@ -1,0 +1,373 @@
+import log from "loglevel";
+import type { ApiBase } from "../com/varnis/api/mkvo/index.ts";
+import { narrow32 } from "../platform/protobuf/index.ts";
+import type { coupon } from "../types/coupon.ts";
+import { Place, RUNNERS } from "../types/Place.ts";
+import { Bet } from "../varnis/multi_kvo/Bet.ts";
+import { Bet7XX } from "../varnis/multi_kvo/Bet7XX.ts";
+import type { Odd } from "../varnis/multi_kvo/gamestate7xx/Odd.ts";
+import type { Result } from "../varnis/multi_kvo/gamestate7xx/odd/Result.ts";
+import type { Response } from "../varnis/multi_kvo/Response.ts";
+import { Utils } from "../varnis/utils/index.ts";
+import type { WinSync } from "./WinSync.ts";
+
+/** Status of a new bet the game sends; also what a returned bet without a status reads as. */
+const STATUS_NEW = 1;
+/** Confirmed by the server. */
+const STATUS_CONFIRMED = 3;
+/** Confirmed and won: the win is in `payAmount`. */
+const STATUS_WON = 5;
+/** A cancel of the earlier bet with the same `betId`. */
+const STATUS_CANCEL = 6;
+/** Period code of the playing period. */
+const PERIOD_PLAYING = 2;
+/** Length of a bet identifier in bytes (32 hexadecimal digits). */
+const BET_ID_BYTES = 16;
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** The API client's pending list, as the bet transport uses it. */
+export type BetsApi = Pick<ApiBase, "bets" | "set_bets">;
+
+/** Options of `BetSync`. */
+export interface BetSyncOptions {
+  /** Where refusals are logged; the "BetSync" logger by default. */
+  logger?: Pick<log.Logger, "warn">;
+}
+
+/** The parts of the result hold-back that receive the balance and the prize. */
+export type BalanceSink = Pick<WinSync, "balance" | "prize">;
+
+/** Forecast results: first-place runner -> second-place runner -> result (runners 1-based). */
+export type ForecastResults = Map<number, Map<number, Result>>;
+
+interface Markets {
+  first: Result[];
+  second: Result[];
+  third: Result[];
+  table: ForecastResults;
+}
+
+/** What one response asks of the bet transport, worked out before anything is changed. */
+interface Plan {
+  playing: boolean;
+  round: bigint;
+  limit: number | null;
+  steps: number[];
+  balance: bigint;
+  prize: bigint;
+  markets: Markets;
+  resend: Bet[];
+  accepted: coupon[];
+  refused: coupon[];
+  /** Cancels the server still lists as held: they go out again. */
+  cancelsKept: Bet[];
+}
+
+/**
+ * Turns the bet model's coupons into `Bet`s for the next request, and the server's list of the player's
+ * bets back into coupons, the round limit, the stake steps, the balance to show and the round's prize.
+ */
+export class BetSync {
+  public readonly api: BetsApi;
+  /** Protocol amount = game amount × `kf`. */
+  public readonly kf: number;
+  public readonly winSync: BalanceSink;
+  /** Bets sent in this round and not cancelled. */
+  public sended: Bet[] = [];
+  /** Cancels sent in this round that the server has not yet carried out. */
+  public canceled: Bet[] = [];
+  /** The round of the last response; new bets are for this round. */
+  public round = 0n;
+  public first: Result[] = [];
+  public second: Result[] = [];
+  public third: Result[] = [];
+  public table: ForecastResults = new Map();
+
+  public onAddCoupons: (list: coupon[]) => void = () => {};
+  public onRemoveCoupons: (list: coupon[]) => void = () => {};
+  public onLimit: (limit: number) => void = () => {};
+  public onSlider: (steps: number[]) => void = () => {};
+  public onBalance: (balance: bigint, prize: bigint) => void;
+  public onPrize: (prize: bigint) => void;
+
+  /** The coupons behind `sended`, by id: a bet the server never lists takes its coupon off the model. */
+  private readonly _sentCoupons = new Map<string, coupon>();
+  /** Coupons that could not become a bet; taken off the model with the next response. */
+  private _unsendable: coupon[] = [];
+
+  private readonly _logger: Pick<log.Logger, "warn">;
+
+  public constructor(api: BetsApi, kf: number, winSync: BalanceSink, options: BetSyncOptions = {}) {
+    this._logger = options.logger ?? log.getLogger("BetSync");
+    this.api = api;
+    this.kf = kf;
+    this.winSync = winSync;
+    this.onBalance = (balance, prize) => winSync.balance(balance, prize);
+    this.onPrize = (prize) => winSync.prize(prize);
+  }
+
+  /** True when both bets carry the same identifier. */
+  public static compareBets(a: Bet, b: Bet): boolean {
+    const id = idText(a);
+    return id !== null && id === idText(b);
+  }
+
+  /** A coupon to send: bound as the model's `onAddCoupon`. */
+  public sendBet(c: coupon): void {
+    const bet = this.makeBet(c, STATUS_NEW);
+    if (bet === null) {
+      // Never send a stake on an empty or wrong selection; the model drops it with the next response.
+      this._logger.warn(`BetSync: no selection for ${Place.label(c.place)}; the bet is refused`);
+      this._unsendable.push(c);
+      return;
+    }
+    this.sended.push(bet);
+    this._sentCoupons.set(c.id, c);
+    this._sendBet(bet);
+  }
+
+  /** A sent coupon to take back: bound as the model's `onCancleCoupon`. */
+  public cancleBet(c: coupon): void {
+    const unsendable = this._unsendable.indexOf(c);
+    if (unsendable >= 0) {
+      this._unsendable.splice(unsendable, 1);
+      return;
+    }
+    const pending = this.api.bets;
+    const rest = pending.filter((b) => idText(b) !== c.id);
+    if (rest.length !== pending.length) this.api.set_bets(rest);
+    this.sended = this.sended.filter((b) => idText(b) !== c.id);
+    this._sentCoupons.delete(c.id);
+    const cancel = this.makeBet(c, STATUS_CANCEL);
+    if (cancel === null) {
+      // Without a selection no cancel can be built; the server's list decides whether the bet stays.
+      this._logger.warn(`BetSync: no selection for ${Place.label(c.place)}; the cancel is not sent`);
+      return;
+    }
+    this.canceled.push(cancel);
+    this._sendBet(cancel);
+  }
+
+  /** Appends a bet to the client's pending list. */
+  public _sendBet(bet: Bet): void {
+    this.api.set_bets([...this.api.bets, bet]);
+  }
+
+  /**
+   * Throws "Overflow" when a value of the response that this transport narrows does not fit 32 bits,
+   * changing nothing; `data` would throw the same before changing anything.
+   */
+  public check(response: Response): void {
+    this.plan(response);
+  }
+
+  /** One accepted response; `hasWinners` when its round state lists winners. */
+  public data(response: Response, hasWinners: boolean): void {
+    const plan = this.plan(response);
+    if (plan === null) return;
+
+    if (plan.playing) {
+      this.canceled = [];
+      this.sended = [];
+      this._sentCoupons.clear();
+    }
+    this.round = plan.round;
+    if (plan.limit !== null) this.onLimit(plan.limit);
+    this.onSlider(plan.steps);
+    this.first = plan.markets.first;
+    this.second = plan.markets.second;
+    this.third = plan.markets.third;
+    this.table = plan.markets.table;
+    for (const bet of plan.resend) this._sendBet(bet);
+    this.canceled = plan.cancelsKept;
+    for (const cancel of plan.cancelsKept) this._sendBet(cancel);
+    const refused = [...this._unsendable, ...plan.refused];
+    this._unsendable = [];
+    if (plan.accepted.length > 0) this.onAddCoupons(plan.accepted);
+    if (refused.length > 0) this.onRemoveCoupons(refused);
+    this.onBalance(plan.balance, plan.prize);
+    if (hasWinners && plan.prize > 0n) this.onPrize(plan.prize);
+  }
+
+  /** Works out everything `data` does, narrowing every value first; null when there is no race state. */
+  private plan(response: Response): Plan | null {
+    const state = response.get_gamestate7xx();
+    if (!state) return null;
+    const kf = BigInt(this.kf);
+    const playing = state.get_period() === PERIOD_PLAYING;
+    const round = state.get_round();
+    const maxBet = response.get_maxBet();
+    const limit = maxBet === null ? null : narrow32(maxBet / kf);
+    const steps = response.get_slider().map((step) => narrow32(step));
+    let balance = response.get_device()?.get_balance() ?? 0n;
+    let prize = 0n;
+    const markets = this.readMarkets(state.get_odds());
+
+    const returned = response.get_bets();
+    const listed = (bet: Bet) => returned.some((r) => BetSync.compareBets(r, bet));
+    const resend = this.sended.filter((bet) => !listed(bet));
+    const accepted: coupon[] = [];
+    const refused: coupon[] = [];
+    // The first response of the playing period ends the round's betting: what the server never listed is gone.
+    if (playing) {
+      for (const bet of resend) {
+        const c = this._sentCoupons.get(idText(bet)!);
+        if (c) refused.push(c);
+      }
+      resend.length = 0;
+    }
+    const cancels = playing ? [] : this.canceled;
+    const cancelsKept: Bet[] = [];
+
+    for (const bet of returned) {
+      const body = bet.get_bet7xx();
+      const id = idText(bet);
+      if (!body || id === null || body.get_round() !== round) continue;
+      const amount = bet.get_betAmount();
+      const pay = bet.get_payAmount();
+      if (amount < 0n || (pay !== null && pay < 0n)) continue;
+      const status = bet.get_status();
+      const confirmed = status === STATUS_CONFIRMED || status === STATUS_WON;
+      const cancel = cancels.find((b) => idText(b) === id);
+      if (cancel) {
+        if (confirmed) {
+          balance += amount;
+          if (!cancelsKept.includes(cancel)) cancelsKept.push(cancel);
+        }
+        continue;
+      }
+      const place = findPlace(markets, body.get_gameName(), body.get_resultName());
+      if (place === null) continue;
+      if (confirmed) balance += amount;
+      if (status === STATUS_WON && pay !== null) prize += pay;
+      const c: coupon = {
+        id,
+        place,
+        amount: narrow32(amount / kf),
+        sended: true,
+        pay: pay === null ? 0 : narrow32(pay),
+      };
+      (confirmed ? accepted : refused).push(c);
+    }
+
+    return {
+      playing,
+      round,
+      limit,
+      steps,
+      balance: BigInt.asIntN(64, balance),
+      prize: BigInt.asIntN(64, prize),
+      markets,
+      resend,
+      accepted,
+      refused,
+      cancelsKept,
+    };
+  }
+
+  /** The markets of this response; a market it lacks keeps its last results. */
+  private readMarkets(odds: readonly Odd[]): Markets {
+    const markets: Markets = { first: this.first, second: this.second, third: this.third, table: this.table };
+    for (const odd of odds) {
+      const code = text(odd.get_gameName());
+      const results = [...odd.get_results()];
+      if (code === "fp") markets.first = results;
+      else if (code === "fsp") markets.second = results;
+      else if (code === "fstp") markets.third = results;
+      else if (code === "fspo") {
+        const table: ForecastResults = new Map();
+        for (const result of results) {
+          const pair = parsePair(text(result.get_resultName()));
+          if (pair === null) continue;
+          const seconds = table.get(pair[0]) ?? new Map<number, Result>();
+          table.set(pair[0], seconds);
+          seconds.set(pair[1], result);
+        }
+        markets.table = table;
+      }
+    }
+    return markets;
+  }
+
+  /** A bet of the coupon on the selection of its sector, or null when that selection is not known. */
+  private makeBet(c: coupon, status: number): Bet | null {
+    const place = c.place;
+    let code: string;
+    let result: Result | undefined;
+    switch (place.kind) {
+      case "Table":
+        code = "fspo";
+        result = this.table.get(place.y + 1)?.get(place.x + 1);
+        break;
+      case "First":
+        code = "fp";
+        result = this.first[place.n];
+        break;
+      case "Second":
+        code = "fsp";
+        result = this.second[place.n];
+        break;
+      case "Third":
+        code = "fstp";
+        result = this.third[place.n];
+        break;
+    }
+    if (result === undefined || result.get_resultName() === null) return null;
+    const bet = new Bet();
+    bet.set_betId(Utils.toBytes(c.id));
+    bet.set_betAmount(BigInt.asIntN(64, BigInt(c.amount) * BigInt(this.kf)));
+    const body = new Bet7XX();
+    body.set_round(this.round);
+    body.set_gameName(utf8.encode(code));
+    body.set_resultId(result.get_resultId());
+    body.set_resultName(result.get_resultName());
+    body.set_resultValue(result.get_resultValue());
+    bet.set_bet7xx(body);
+    bet.set_status(status);
+    return bet;
+  }
+}
+
+/** The 32-digit text of a bet's identifier, or null when it is not 16 bytes. */
+function idText(bet: Bet): string | null {
+  const id = bet.get_betId();
+  return id && id.length === BET_ID_BYTES ? Utils.toString(id) : null;
+}
+
+function text(bytes: Uint8Array | null | undefined): string {
+  return bytes ? utf8Decoder.decode(bytes) : "";
+}
+
+/** "i,j" with two different runners 1 to 6 -> [i, j]; anything else -> null. */
+function parsePair(name: string): [number, number] | null {
+  const match = /^([1-9]\d*),([1-9]\d*)$/.exec(name);
+  if (!match) return null;
+  const first = Number(match[1]);
+  const second = Number(match[2]);
+  if (first > RUNNERS || second > RUNNERS || first === second) return null;
+  return [first, second];
+}
+
+/** The sector of a returned bet from its market code and selection name, or null when none matches. */
+function findPlace(
+  markets: Markets,
+  gameName: Uint8Array | null | undefined,
+  resultName: Uint8Array | null | undefined,
+): Place | null {
+  const code = text(gameName);
+  const name = text(resultName);
+  if (resultName === null || resultName === undefined) return null;
+  if (code === "fspo") {
+    const pair = parsePair(name);
+    if (pair === null || !markets.table.get(pair[0])?.has(pair[1])) return null;
+    return Place.Table(pair[1] - 1, pair[0] - 1);
+  }
+  const list =
+    code === "fp" ? markets.first : code === "fsp" ? markets.second : code === "fstp" ? markets.third : null;
+  if (list === null) return null;
+  const q = list.findIndex((result) => text(result.get_resultName()) === name);
+  if (q < 0 || q >= RUNNERS) return null;
+  return code === "fp" ? Place.First(q) : code === "fsp" ? Place.Second(q) : Place.Third(q);
+}
