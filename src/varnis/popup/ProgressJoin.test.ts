@@ -16,8 +16,8 @@ describe("ProgressJoin", () => {
     join.part(1)(8, 8);
     expect(reports).toEqual([
       [1, 4],
-      [0, 7],
       [1, 7],
+      [2, 7],
       [10, 14],
     ]);
     expect(() => join.part(3)).toThrow(RangeError);
