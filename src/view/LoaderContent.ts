@@ -1,13 +1,14 @@
 import type { Container, DestroyOptions, Sprite } from "pixi.js";
 import type { Layout, UIAttributes, UIChildren, UIText } from "../platform/ui/index.ts";
-import { el, UIBuilder } from "../platform/ui/index.ts";
+import { el } from "../platform/ui/index.ts";
 import { GAME_FILTERS } from "../varnis/popup/gameFilters.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 import type { ILoaderContent } from "../varnis/view/ILoaderContent.ts";
 import { SpinLoader } from "../varnis/view/SpinLoader.ts";
+import { VarnisView } from "../varnis/view/VarnisView.ts";
 
 /** The loading screen: the background picture, the dot ring and the percentage in its middle. */
-export class LoaderContent extends UIBuilder implements ILoaderContent {
+export class LoaderContent extends VarnisView implements ILoaderContent {
   public static override FILES: readonly string[] = [
     "plovar/loader/loaderbg.jpg",
     "plovar/loader/bebasneueb_71{webp}.fnt",

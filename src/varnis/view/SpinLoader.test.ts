@@ -60,12 +60,14 @@ describe("SpinLoader", () => {
     bar.percent = 0.1;
     clock.step(16, 200);
     expect(bar.dotsDrawn).toBe(68);
-    const bounds = bar.getLocalBounds();
-    // Centre at (205, 205): the dots go from the right (x up to 410) down to the bottom (y up to 410).
-    expect(bounds.maxX).toBeCloseTo(410, 0);
-    expect(bounds.maxY).toBeCloseTo(410, 0);
-    expect(bounds.minX).toBeGreaterThan(190);
-    expect(bounds.minY).toBeGreaterThan(190);
+    // Around the centre: from the right (x up to 205) down to the bottom (y up to 205), none left or up.
+    const dots = bar.children[0]!.getLocalBounds();
+    expect(dots.maxX).toBeCloseTo(205, 0);
+    expect(dots.maxY).toBeCloseTo(205, 0);
+    expect(dots.minX).toBeGreaterThan(-15);
+    expect(dots.minY).toBeGreaterThan(-15);
+    // The ring's own bounds cover the whole ring from the start, for the glow's drawing area.
+    expect(ring().bar.getLocalBounds().rectangle).toMatchObject({ x: 0, y: 0, width: 410, height: 410 });
   });
 
   it("spins while it fills and stops once full", () => {

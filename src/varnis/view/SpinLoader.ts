@@ -1,5 +1,5 @@
 import type { DestroyOptions } from "pixi.js";
-import { Container, Graphics } from "pixi.js";
+import { Container, Graphics, Rectangle } from "pixi.js";
 import type { FrameClock, Handle } from "../../platform/index.ts";
 import { Signal, Tween } from "../../platform/index.ts";
 import type { UIAttributes, UIBuilder, UIChildren, UISized } from "../../platform/ui/index.ts";
@@ -64,6 +64,8 @@ export class SpinLoader extends Container implements UISized {
     this.steps = Math.trunc((this.trackRadius / Math.sqrt(this.circleRadius)) * 3);
     const centre = this.trackRadius + this.circleRadius;
     this._wheel.position.set(centre, centre);
+    // The whole ring from the start: a glow's drawing area is fitted to these bounds before any dot is drawn.
+    this.boundsArea = new Rectangle(0, 0, 2 * centre, 2 * centre);
     this._head.circle(0, 0, this.circleRadius).fill(this.color);
     this._head.visible = false;
     this._wheel.addChild(this._dots, this._head);
