@@ -168,7 +168,11 @@ describe("LoaderView", () => {
 
   it("hands over in the step that reaches 100 % when the session answered earlier", async () => {
     let langDone: (() => void) | undefined;
-    const loader = makeLoader({ lang: (done) => void (langDone = done) });
+    const loader = makeLoader({
+      lang: (done) => {
+        langDone = done;
+      },
+    });
     await toLoadingScreen(loader);
     loader.clock.step(16);
     await settle();
