@@ -1,6 +1,6 @@
 import type { FrameClock } from "../../platform/index.ts";
 import type { LoadProgress } from "../../platform/ui/index.ts";
-import { ProgressJoin } from "./ProgressJoin.ts";
+import { joinProgress } from "../../platform/ui/index.ts";
 import { retryLoad } from "./retryLoad.ts";
 
 /** One part of the game's files: starts loading, reports (loaded, total), settles when done. */
@@ -16,10 +16,10 @@ export function loadParts(
   progress: LoadProgress,
   options: { clock: FrameClock; onFail?: (error: Error) => void },
 ): void {
-  const join = new ProgressJoin(parts.length, progress);
+  const joined = joinProgress(parts.length, progress);
   let failed = false;
   parts.forEach((part, i) => {
-    retryLoad(part, join.part(i), { clock: options.clock }).catch((error: Error) => {
+    retryLoad(part, joined[i]!, { clock: options.clock }).catch((error: Error) => {
       if (failed) return;
       failed = true;
       options.onFail?.(error);

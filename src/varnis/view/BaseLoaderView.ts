@@ -4,9 +4,9 @@ import { Text } from "pixi.js";
 import type { Handle } from "../../platform/index.ts";
 import { Timer } from "../../platform/index.ts";
 import type { LoadProgress } from "../../platform/ui/index.ts";
+import { joinProgress } from "../../platform/ui/index.ts";
 import type { PopupOptions } from "../popup/PopupView.ts";
 import { PopupView } from "../popup/PopupView.ts";
-import { ProgressJoin } from "../popup/ProgressJoin.ts";
 import { LOAD_ATTEMPTS, LOAD_RETRY_MS } from "../popup/retryLoad.ts";
 import { Localization } from "../utils/index.ts";
 import type { ILoaderContent } from "./ILoaderContent.ts";
@@ -99,9 +99,9 @@ export class BaseLoaderView extends PopupView {
     this._handles.push(bar.eChangeSmoothPercent.add((p) => this.updatePercentText(p)));
     content.get_text().text = "0 %";
     content.get_layout().update();
-    const join = new ProgressJoin(2, (loaded, total) => this.loadProgress(loaded, total));
-    this.langLoadProgress = join.part(0);
-    this.startLoad(join.part(1), (error) => this.showLoadFailure(error));
+    const [lang, assets] = joinProgress(2, (loaded, total) => this.loadProgress(loaded, total));
+    this.langLoadProgress = lang!;
+    this.startLoad(assets!, (error) => this.showLoadFailure(error));
     this.later(() => this.startLoadLang());
   }
 

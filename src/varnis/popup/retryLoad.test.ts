@@ -2,27 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { FrameClock } from "../../platform/index.ts";
 import { loadParts } from "./loadParts.ts";
-import { ProgressJoin } from "./ProgressJoin.ts";
 import { retryLoad } from "./retryLoad.ts";
 import { settle } from "./testing.ts";
-
-describe("ProgressJoin", () => {
-  it("counts a silent part as 0 of 1 and keeps each part's latest report, in any order", () => {
-    const reports: [number, number][] = [];
-    const join = new ProgressJoin(3, (l, t) => void reports.push([l, t]));
-    join.part(2)(1, 2);
-    join.part(0)(0, 4);
-    join.part(2)(2, 2);
-    join.part(1)(8, 8);
-    expect(reports).toEqual([
-      [1, 4],
-      [1, 7],
-      [2, 7],
-      [10, 14],
-    ]);
-    expect(() => join.part(3)).toThrow(RangeError);
-  });
-});
 
 describe("retryLoad()", () => {
   it("tries again after the pause on the frame clock, up to three attempts, then rejects", async () => {
