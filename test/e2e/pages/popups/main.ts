@@ -17,6 +17,7 @@ interface Config {
   token: string;
   customer: string;
   language: string;
+  renderer: "webgl" | "canvas";
 }
 
 /** One signal of the root or step of the start-up, with the page's time in ms. */
@@ -33,18 +34,27 @@ export interface PopupsState {
   percents: string[];
   events: PageEvent[];
   errors: string[];
+  /** The renderer the page draws with. */
+  renderer: string;
 }
 
 const config = (window as unknown as { __popupsConfig: Config }).__popupsConfig;
-const state: PopupsState = { percents: [], events: [], errors: [] };
+const state: PopupsState = { percents: [], events: [], errors: [], renderer: "" };
 let gameTime = () => 0;
 const note = (name: string, kind?: string) =>
   void state.events.push({ name, at: performance.now(), game: gameTime(), ...(kind ? { kind } : {}) });
 
 async function boot(): Promise<void> {
   const app = new Application();
-  await app.init({ width: 1920, height: 1080, background: "#000000", preference: "webgl", autoStart: false });
+  await app.init({
+    width: 1920,
+    height: 1080,
+    background: "#000000",
+    preference: config.renderer,
+    autoStart: false,
+  });
   document.body.appendChild(app.canvas);
+  state.renderer = app.renderer.name;
   const clock = new FrameClock();
   gameTime = () => clock.time;
   clock.eUpdate.add(() => app.render(), 1000);
