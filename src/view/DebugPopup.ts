@@ -1,5 +1,4 @@
-import type { AssetEntry } from "../varnis/popup/ClassAssets.ts";
-import type { PopupOptions } from "../varnis/popup/PopupView.ts";
+import type { AssetEntry, PopupOptions } from "../varnis/popup/index.ts";
 import { POPUP_FONT, PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 
 /** Lines of text for the developers, closed by its X button. */

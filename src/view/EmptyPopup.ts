@@ -1,7 +1,6 @@
 import type { DestroyOptions } from "pixi.js";
 import type { Signal } from "../platform/index.ts";
-import type { AssetEntry } from "../varnis/popup/ClassAssets.ts";
-import type { PopupOptions } from "../varnis/popup/PopupView.ts";
+import type { AssetEntry, PopupOptions } from "../varnis/popup/index.ts";
 import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 
 /**

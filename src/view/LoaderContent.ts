@@ -1,7 +1,7 @@
 import type { Container, DestroyOptions, Sprite } from "pixi.js";
 import type { Layout, UIAttributes, UIChildren, UIText } from "../platform/ui/index.ts";
 import { el } from "../platform/ui/index.ts";
-import { GAME_FILTERS } from "../varnis/popup/gameFilters.ts";
+import { GAME_FILTERS } from "../varnis/popup/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 import type { ILoaderContent } from "../varnis/view/ILoaderContent.ts";
 import { SpinLoader } from "../varnis/view/SpinLoader.ts";

@@ -1,5 +1,5 @@
 import { makeGlow } from "../platform/ui/index.ts";
-import { retryLoad } from "../varnis/popup/retryLoad.ts";
+import { retryLoad } from "../varnis/popup/index.ts";
 import { BaseLoaderView } from "../varnis/view/BaseLoaderView.ts";
 import type { ILoaderContent } from "../varnis/view/ILoaderContent.ts";
 import { SpinLoader } from "../varnis/view/SpinLoader.ts";

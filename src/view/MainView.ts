@@ -3,7 +3,7 @@ import type { Handle } from "../platform/index.ts";
 import { device, Signal } from "../platform/index.ts";
 import type { LoadProgress, UIApp } from "../platform/ui/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
-import { loadParts } from "../varnis/popup/loadParts.ts";
+import { loadParts } from "../varnis/popup/index.ts";
 import type { LanguageLoader, Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";

@@ -2,10 +2,8 @@ import type { DestroyOptions } from "pixi.js";
 import type { Handle } from "../platform/index.ts";
 import type { LoadProgress } from "../platform/ui/index.ts";
 import { Layout, parseSkin, resolveSkin, SkinButton, UIText } from "../platform/ui/index.ts";
-import type { AssetEntry, AssetHolder } from "../varnis/popup/ClassAssets.ts";
-import { ClassAssets } from "../varnis/popup/ClassAssets.ts";
-import type { PopupOptions } from "../varnis/popup/PopupView.ts";
-import { PopupView } from "../varnis/popup/PopupView.ts";
+import type { AssetEntry, AssetHolder, PopupOptions } from "../varnis/popup/index.ts";
+import { ClassAssets, PopupView } from "../varnis/popup/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 
 /** The font of every popup text. */

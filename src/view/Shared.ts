@@ -1,6 +1,6 @@
 import type { LoadProgress } from "../platform/ui/index.ts";
-import type { AssetEntry, AssetHolder } from "../varnis/popup/ClassAssets.ts";
-import { ClassAssets } from "../varnis/popup/ClassAssets.ts";
+import type { AssetEntry, AssetHolder } from "../varnis/popup/index.ts";
+import { ClassAssets } from "../varnis/popup/index.ts";
 import { DebugPopup } from "./DebugPopup.ts";
 import { EmptyPopup } from "./EmptyPopup.ts";
 import { POPUP_FONT, PopupViewWithLoad } from "./PopupViewWithLoad.ts";

@@ -2,8 +2,7 @@ import type { DestroyOptions } from "pixi.js";
 import type { Handle } from "../platform/index.ts";
 import { Timer } from "../platform/index.ts";
 import type { Layout, UIText } from "../platform/ui/index.ts";
-import type { AssetEntry } from "../varnis/popup/ClassAssets.ts";
-import type { PopupOptions } from "../varnis/popup/PopupView.ts";
+import type { AssetEntry, PopupOptions } from "../varnis/popup/index.ts";
 import { POPUP_FONT, PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 
 /**

@@ -1,7 +1,7 @@
 import type { Container } from "pixi.js";
 import type { UIText } from "../platform/ui/index.ts";
 import { el, UIBuilder } from "../platform/ui/index.ts";
-import { GAME_FILTERS } from "../varnis/popup/gameFilters.ts";
+import { GAME_FILTERS } from "../varnis/popup/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 
 /**

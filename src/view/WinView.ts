@@ -1,7 +1,7 @@
 import log from "loglevel";
 import type { DestroyOptions } from "pixi.js";
 import { Timer } from "../platform/index.ts";
-import type { PopupOptions } from "../varnis/popup/PopupView.ts";
+import type { PopupOptions } from "../varnis/popup/index.ts";
 import { Utils } from "../varnis/utils/index.ts";
 import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 import { WinContentView } from "./WinContentView.ts";

@@ -5,9 +5,8 @@ import type { Handle } from "../../platform/index.ts";
 import { Timer } from "../../platform/index.ts";
 import type { LoadProgress } from "../../platform/ui/index.ts";
 import { joinProgress } from "../../platform/ui/index.ts";
-import type { PopupOptions } from "../popup/PopupView.ts";
-import { PopupView } from "../popup/PopupView.ts";
-import { LOAD_ATTEMPTS, LOAD_RETRY_MS } from "../popup/retryLoad.ts";
+import type { PopupOptions } from "../popup/index.ts";
+import { LOAD_ATTEMPTS, LOAD_RETRY_MS, PopupView } from "../popup/index.ts";
 import { Localization } from "../utils/index.ts";
 import type { ILoaderContent } from "./ILoaderContent.ts";
 
