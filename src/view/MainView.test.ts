@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { Container, Graphics } from "pixi.js";
-import { afterEach, describe, expect, it } from "vitest";
-import { Signal, Switch } from "../platform/index.ts";
+import { afterEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import { overrideDevice, resetDevice, Signal, Switch } from "../platform/index.ts";
 import type { QueuedPopup } from "../platform/ui/index.ts";
 import { fakeApp } from "../platform/ui/testing.ts";
 import { Popup } from "../varnis/types/index.ts";
 import { RootView, type TintMode } from "../varnis/view/index.ts";
+import type { HtmlVideoUIFS } from "../video/index.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import { MainView } from "./MainView.ts";
 import type { PopupViews } from "./PopupViews.ts";
@@ -45,11 +46,15 @@ class FakeContent extends Container implements MainContent {
 const defaultFactory = MainView.contentFactory;
 afterEach(() => {
   MainView.contentFactory = defaultFactory;
+  resetDevice();
 });
 
-/** A main view without WebGL through start-up: loader, main screen, ready. */
-function started() {
-  const app = fakeApp(false);
+/** A main view through start-up: loader, main screen, ready; without WebGL unless asked. */
+function started(webgl = false) {
+  const app = fakeApp(webgl);
+  // Drawing into the freeze and glow pictures needs no real renderer here.
+  const canvas = document.createElement("canvas");
+  (app as { renderer: unknown }).renderer = { render: () => undefined, canvas };
   const view = new MainView();
   const made: FakePopup[] = [];
   const log: string[] = [];
@@ -79,7 +84,7 @@ function started() {
   view.eOpenPopup.add((p) => log.push(`open ${p.kind}`));
   view.eClosePopup.add(() => log.push("eClosePopup"));
   view.eFinishClosePopup.add(() => log.push("eFinishClosePopup"));
-  view.init(app, false, (done) => done(), "CR", "", true);
+  view.init(app, webgl, (done) => done(), "CR", "", true);
   const loader = view.popup as unknown as StandInLoader;
   app.clock.step(16);
   view.connect();
@@ -87,6 +92,7 @@ function started() {
   const content = view.content as FakeContent;
   return {
     app,
+    canvas,
     view,
     made,
     log,
@@ -181,6 +187,18 @@ describe("MainView", () => {
     expect(shown()).toBeUndefined();
   });
 
+  it("on a phone, a touch on the canvas shrinks the enlarged video, and only while it is enlarged", () => {
+    overrideDevice({ phone: true });
+    const { canvas, content } = started();
+    const box = content.content_video;
+    box.fullscreen.enable();
+    canvas.dispatchEvent(new Event("touchstart"));
+    expect(box.fullscreen.enabled).toBe(false);
+    const sw = vi.spyOn(box.fullscreen, "disable");
+    canvas.dispatchEvent(new Event("touchstart"));
+    expect(sw).not.toHaveBeenCalled();
+  });
+
   it("shows the loading text while the video loads", () => {
     const { content } = started();
     const loading = content.content_video.video.loadState.eChangeLoading;
@@ -240,5 +258,84 @@ describe("RootView", () => {
     view.blurTweenBackCompleteHandler();
     expect(made).toEqual([]);
     expect(view.popupManager.popup).toBeUndefined();
+  });
+});
+
+describe("MainVideoBox", () => {
+  it("is what the enlargeable video box of the video player offers", () => {
+    expectTypeOf<HtmlVideoUIFS>().toMatchTypeOf<MainVideoBox>();
+  });
+});
+
+describe("MainView with WebGL", () => {
+  it("fades popups in and out in 300 ms once the loader's close has ended, which took no time", () => {
+    const { view, log } = started(true);
+    expect(view.blurTween.duration).toBe(300);
+    expect(log).toEqual(["connect", "eFinishClosePopup", "eClosePopup"]);
+  });
+
+  it("freezes under a dark popup: eFreeze, then the picture fades in over 300 ms and the content hides", () => {
+    const { app, view, content, log, shown } = started(true);
+    log.length = 0;
+    const order: string[] = [];
+    view.eFreeze.add(() => order.push("eFreeze"));
+    view.eUnfreeze.add(() => order.push("eUnfreeze"));
+    view.eClosePopup.add(() => order.push("eClosePopup"));
+    view.eFinishClosePopup.add(() => order.push("eFinishClosePopup"));
+    view.helpHandler();
+    expect(view.popup!.alpha).toBe(0);
+    app.clock.step(150);
+    expect(view.renderSprite!.alpha).toBeCloseTo(0.5);
+    expect(content.alpha).toBeCloseTo(0.5);
+    app.clock.step(150);
+    expect([content.visible, view.renderSprite!.visible, view.popup!.alpha]).toEqual([false, true, 1]);
+    view.closePopup();
+    expect(order).toEqual(["eFreeze", "eClosePopup"]);
+    expect(shown()).toBe("help");
+    app.clock.step(300);
+    expect(order).toEqual(["eFreeze", "eClosePopup", "eUnfreeze", "eFinishClosePopup"]);
+    expect(shown()).toBeUndefined();
+    expect([content.visible, content.alpha, view.renderSprite!.visible]).toEqual([true, 1, false]);
+  });
+
+  it("dims the win popup's screen to half brightness and leaves it live", () => {
+    const { app, view, content } = started(true);
+    view.showPopup(Popup.Win(100));
+    app.clock.step(300);
+    expect([view.freeze, content.visible, view.renderSprite!.visible]).toEqual([false, true, false]);
+    expect(view.brightness!.matrix[0]).toBeCloseTo(0.5);
+    expect(content.filters).toEqual(view.LIGHT_CONTENT);
+  });
+
+  it("keeps the content shown when a popup is closed before it has faded in", () => {
+    const { app, view, content } = started(true);
+    view.helpHandler();
+    app.clock.step(100);
+    view.closePopup();
+    app.clock.step(300, 2);
+    expect([content.visible, content.alpha]).toEqual([true, 1]);
+    expect(view.popupManager.popup).toBeUndefined();
+  });
+
+  it("does not let a popup that is fading out close the hard popup that replaced it", () => {
+    const { app, view, shown } = started(true);
+    view.helpHandler();
+    app.clock.step(300);
+    view.closePopup();
+    app.clock.step(100);
+    view.hardPopup(Popup.Warning("reenter", false));
+    app.clock.step(300, 3);
+    expect(shown()).toBe("warning:reenter");
+  });
+
+  it("starts one close however often it is asked while the first one runs", () => {
+    const { app, view, log } = started(true);
+    view.helpHandler();
+    app.clock.step(300);
+    log.length = 0;
+    view.closePopup();
+    view.closePopup();
+    app.clock.step(300);
+    expect(log).toEqual(["eClosePopup", "eFinishClosePopup"]);
   });
 });
