@@ -78,7 +78,7 @@ export class PopupViewWithLoad extends PopupView {
   /** Shows the loading text, invisible for one frame, then `initLoader2`. */
   public initLoader(): void {
     if (this.destroyed) return;
-    this.initLoaderText();
+    this._makeLoadText();
     this._loadBox!.alpha = 0;
     this.later(() => this.initLoader2());
   }
@@ -153,7 +153,7 @@ export class PopupViewWithLoad extends PopupView {
   protected setLoadTextVisible(visible: boolean): void {
     if (!this._loadBox) {
       if (!visible) return;
-      this.initLoaderText();
+      this._makeLoadText();
     }
     this._loadBox!.visible = visible;
   }
@@ -175,7 +175,7 @@ export class PopupViewWithLoad extends PopupView {
     return box;
   }
 
-  private initLoaderText(): void {
+  private _makeLoadText(): void {
     const text = this.makeText(UiMacro.execute("::loading::"), 30, "center");
     this.loadText = text;
     this._loadBox = this.boxed(text);
