@@ -46,6 +46,8 @@ export const WIN_FILES = ["plovar/game{webp}.json", "shared/fonts/opensans_semib
 export class MainView extends RootView {
   /** Makes the main screen; the game's own screen replaces the stand-in. */
   public static contentFactory: () => MainContent = () => new StandInContent();
+  /** Makes the popup views when none are set; the game's start puts `gamePopupViews` here. */
+  public static popupViewsFactory: (app: UIApp) => PopupViews = (app) => standInPopupViews(app.clock);
 
   /** The main screen, made during loading and kept at child index 0. */
   public content: MainContent | undefined;
@@ -78,7 +80,7 @@ export class MainView extends RootView {
     logo = true,
   ): void {
     this.app = app;
-    this.popupViews ??= standInPopupViews(app.clock);
+    this.popupViews ??= MainView.popupViewsFactory(app);
     super.init(app, isWebGL, lang, currency, kfinfo, logo);
     this.introEnd();
   }
