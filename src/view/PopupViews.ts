@@ -4,6 +4,7 @@ import type { PopupContainer } from "../varnis/view/index.ts";
 import { DebugPopup } from "./DebugPopup.ts";
 import { EmptyPopup } from "./EmptyPopup.ts";
 import { LoaderView } from "./LoaderView.ts";
+import { LogoView } from "./LogoView.ts";
 import type { LoaderHooks } from "./StandInLoader.ts";
 import { StandInLoader } from "./StandInLoader.ts";
 import { StandInPopup } from "./StandInPopup.ts";
@@ -66,5 +67,6 @@ export function gamePopupViews(app: UIApp): PopupViews {
     debug: (lines) => new DebugPopup(lines, options),
     win: (value) => new WinView(value, options),
     empty: (on, off) => new EmptyPopup(on, off, options),
+    intro: () => new LogoView(options),
   };
 }

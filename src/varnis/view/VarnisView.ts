@@ -1,7 +1,21 @@
 import type { Container, Texture } from "pixi.js";
 import type { UIAttributes, UIChildren } from "../../platform/ui/index.ts";
-import { Layout, parseColor, UIBuilder, uiTexture } from "../../platform/ui/index.ts";
+import {
+  makeTextShadow,
+  parseBool,
+  parseBorder,
+  parseColor,
+  parseDuration,
+  parseNumber,
+  scaleBorder,
+  UIBuilder,
+  uiTexture,
+} from "../../platform/ui/index.ts";
 import { KindPlaceholder } from "./KindPlaceholder.ts";
+import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
+import { ANIM_SPEED_MS } from "./ProgressBar.ts";
+import { SpinImage } from "./SpinImage.ts";
+import { VideoBox } from "./VideoBox.ts";
 
 /**
  * The game's view base: the layout builder with the game's own element kinds `gamebar`,
@@ -34,31 +48,58 @@ export class VarnisView extends UIBuilder {
     return new KindPlaceholder("gamebar", this.barPicture(attrs, attrs.bg));
   }
 
-  /** A progress bar with particles; until its widget exists, its background picture. */
+  /** A progress bar that sheds particles at its moving end; a percent label only with a `font`. */
   protected createParticlesProgressBar(attrs: UIAttributes, _children: Container[]): Container {
-    return new KindPlaceholder("particlesProgressBar", this.barPicture(attrs, attrs.bg));
+    const font = attrs.font?.trim();
+    const picture = (name: string | undefined) => this.barPicture(attrs, name);
+    return new ParticlesProgressBar({
+      clock: this.app.clock,
+      bg: picture(attrs.bg),
+      begin: picture(attrs.begin),
+      fill: picture(attrs.fill),
+      particle: picture(attrs.particle),
+      ...(attrs.anim?.trim() ? { anim: picture(attrs.anim) } : {}),
+      animspeed: attrs.animspeed === undefined ? ANIM_SPEED_MS : parseDuration(attrs.animspeed),
+      border: scaleBorder(parseBorder(attrs.border), this.uiScale),
+      style: font
+        ? {
+            font,
+            size: Math.trunc(parseNumber(attrs.size, 26)) * this.uiScale,
+            color: attrs.color ? parseColor(attrs.color) : 0xffffff,
+          }
+        : null,
+      shadow: parseBool(attrs.shadow) && this.isWebGL ? makeTextShadow() : null,
+      invert: parseBool(attrs.invert),
+      creep: this.length(attrs.creep),
+      smooth: parseBool(attrs.smooth),
+    });
   }
 
-  /** A spinning picture; until its widget exists, the picture standing still. */
+  /** A picture that turns over now and then. */
   protected createSpinImage(attrs: UIAttributes, _children: Container[]): Container {
     const name = attrs.name?.trim();
-    return new KindPlaceholder("spinimage", uiTexture(name ? name : this.loader.resolve(attrs.src ?? "")));
+    return new SpinImage(uiTexture(name ? name : this.loader.resolve(attrs.src ?? "")), {
+      clock: this.app.clock,
+    });
   }
 
-  /** A video drawn into the scene; until its widget exists, its rounded box with the children laid out in it. */
+  /** A video drawn into the scene, in its rounded box; the element's children lie in the box's layout. */
   protected createVideoBox(attrs: UIAttributes, children: Container[]): Container {
-    const w = this.length(attrs.w);
-    const h = this.length(attrs.h);
-    const box = new KindPlaceholder("videobox", {
-      w,
-      h,
-      radius: this.length(attrs.radius),
-      color: attrs.bgcolor ? parseColor(attrs.bgcolor) : 0x000000,
-    });
-    const layout = new Layout({ w, h });
-    for (const child of children) layout.addChild(child);
-    layout.update();
-    return box.withChildren([layout]);
+    const box = new VideoBox(
+      attrs.src?.trim() ?? "",
+      attrs.playimg?.trim() ?? "",
+      this.length(attrs.w),
+      this.length(attrs.h),
+      this.length(attrs.radius),
+      scaleBorder(parseBorder(attrs.border), this.uiScale),
+      attrs.bgcolor ? parseColor(attrs.bgcolor) : 0x000000,
+      attrs.emptycolor ? parseColor(attrs.emptycolor) : 0x000000,
+      parseBool(attrs.pauseOnEnd),
+      { clock: this.app.clock },
+    );
+    for (const child of children) box.layout.addChild(child);
+    box.layout.update();
+    return box;
   }
 
   /**

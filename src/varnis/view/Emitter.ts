@@ -1,0 +1,194 @@
+import type { BLEND_MODES, Container, Texture } from "pixi.js";
+import { Color, Sprite } from "pixi.js";
+
+/** A value at a particle's birth and at the end of its life. */
+export interface StartEnd<T> {
+  start: T;
+  end: T;
+}
+
+/** A range that each particle draws its own value from. */
+export interface MinMax {
+  min: number;
+  max: number;
+}
+
+/** The particle emitter's configuration record; times in seconds, lengths in pixels, angles in degrees. */
+export interface EmitterConfig {
+  alpha: StartEnd<number>;
+  /** Scale over life; each particle's scale is multiplied by a factor between the multiplier and 1. */
+  scale: StartEnd<number> & { minimumScaleMultiplier: number };
+  /** Tint over life, "#rrggbb". */
+  color: StartEnd<string>;
+  /** Pixels per second along the particle's direction, over life. */
+  speed: StartEnd<number>;
+  /** Pixels per second squared, added to the motion. */
+  acceleration: { x: number; y: number };
+  /** The direction of motion (and the picture's turn) at birth. */
+  startRotation: MinMax;
+  /** Degrees per second the picture turns. */
+  rotationSpeed: MinMax;
+  lifetime: MinMax;
+  blendMode: BLEND_MODES;
+  /** Seconds between two births. */
+  frequency: number;
+  /** Seconds the emitter emits once started; -1 without end. */
+  emitterLifetime: number;
+  maxParticles: number;
+  /** Where the emitter stands in its container. */
+  pos: { x: number; y: number };
+  spawnType: "circle";
+  /** Births fall inside this circle around `pos`. */
+  spawnCircle: { x: number; y: number; r: number };
+}
+
+interface Particle {
+  sprite: Sprite;
+  age: number;
+  life: number;
+  dirX: number;
+  dirY: number;
+  scale: number;
+  spin: number;
+}
+
+/**
+ * A particle emitter: sprites of one picture born at a steady rate inside a circle and moving in their
+ * birth direction while opacity, scale, tint and speed go from start to end over each one's life. It runs
+ * only while `update` is called; `emit` switches births on and off, and particles already born live on.
+ */
+export class Emitter {
+  public readonly config: EmitterConfig;
+  /** Whether new particles are born. */
+  public emit = false;
+  /** Where births happen, in the container; `pos` at first. */
+  public readonly spawnPos: { x: number; y: number };
+
+  private readonly _texture: Texture;
+  private readonly _parent: Container;
+  private readonly _random: () => number;
+  private readonly _particles: Particle[] = [];
+  private readonly _startColor: Color;
+  private readonly _endColor: Color;
+  private _spawnTime = 0;
+  private _emitted = 0;
+
+  /** `random` gives numbers in [0, 1); `Math.random` by default. */
+  public constructor(texture: Texture, parent: Container, config: EmitterConfig, random = Math.random) {
+    this._texture = texture;
+    this._parent = parent;
+    this.config = config;
+    this._random = random;
+    this.spawnPos = { ...config.pos };
+    this._startColor = new Color(config.color.start);
+    this._endColor = new Color(config.color.end);
+  }
+
+  /** Number of particles alive. */
+  public get particleCount(): number {
+    return this._particles.length;
+  }
+
+  /** The particles' sprites, oldest first. */
+  public get sprites(): Sprite[] {
+    return this._particles.map((p) => p.sprite);
+  }
+
+  /** Moves time on by `seconds`: ages and moves the particles, drops the dead, bears the due ones. */
+  public update(seconds: number): void {
+    const c = this.config;
+    for (let i = this._particles.length - 1; i >= 0; i--) {
+      const p = this._particles[i]!;
+      p.age += seconds;
+      if (p.age >= p.life) {
+        this._particles.splice(i, 1);
+        p.sprite.destroy();
+        continue;
+      }
+      this._move(p, seconds);
+    }
+    if (!this.emit) {
+      this._spawnTime = 0;
+      return;
+    }
+    if (c.emitterLifetime >= 0) {
+      this._emitted += seconds;
+      if (this._emitted > c.emitterLifetime) {
+        this.emit = false;
+        return;
+      }
+    }
+    this._spawnTime += seconds;
+    while (this._spawnTime >= c.frequency) {
+      this._spawnTime -= c.frequency;
+      if (this._particles.length < c.maxParticles) this._spawn();
+    }
+  }
+
+  /** Starts emitting, counting the emitter's lifetime from now. */
+  public start(): void {
+    if (!this.emit) this._emitted = 0;
+    this.emit = true;
+  }
+
+  /** Removes every particle and stops births. */
+  public destroy(): void {
+    this.emit = false;
+    for (const p of this._particles) p.sprite.destroy();
+    this._particles.length = 0;
+  }
+
+  private _range(r: MinMax): number {
+    return r.min + (r.max - r.min) * this._random();
+  }
+
+  private _spawn(): void {
+    const c = this.config;
+    const angle = (this._range(c.startRotation) * Math.PI) / 180;
+    const sprite = new Sprite(this._texture);
+    sprite.anchor.set(0.5);
+    sprite.blendMode = c.blendMode;
+    sprite.rotation = angle;
+    const m = c.scale.minimumScaleMultiplier;
+    const p: Particle = {
+      sprite,
+      age: 0,
+      life: Math.max(0.001, this._range(c.lifetime)),
+      dirX: Math.cos(angle),
+      dirY: Math.sin(angle),
+      scale: m + (1 - m) * this._random(),
+      spin: (this._range(c.rotationSpeed) * Math.PI) / 180,
+    };
+    const a = 2 * Math.PI * this._random();
+    const r = c.spawnCircle.r * Math.sqrt(this._random());
+    sprite.x = this.spawnPos.x + c.spawnCircle.x + Math.cos(a) * r;
+    sprite.y = this.spawnPos.y + c.spawnCircle.y + Math.sin(a) * r;
+    this._look(p);
+    this._particles.push(p);
+    this._parent.addChild(sprite);
+  }
+
+  private _move(p: Particle, seconds: number): void {
+    const c = this.config;
+    const t = p.age / p.life;
+    const speed = c.speed.start + (c.speed.end - c.speed.start) * t;
+    p.sprite.x += (p.dirX * speed + c.acceleration.x * p.age) * seconds;
+    p.sprite.y += (p.dirY * speed + c.acceleration.y * p.age) * seconds;
+    p.sprite.rotation += p.spin * seconds;
+    this._look(p);
+  }
+
+  private _look(p: Particle): void {
+    const c = this.config;
+    const t = p.age / p.life;
+    p.sprite.alpha = c.alpha.start + (c.alpha.end - c.alpha.start) * t;
+    p.sprite.scale.set((c.scale.start + (c.scale.end - c.scale.start) * t) * p.scale);
+    const s = this._startColor;
+    const e = this._endColor;
+    p.sprite.tint = new Color([
+      s.red + (e.red - s.red) * t,
+      s.green + (e.green - s.green) * t,
+      s.blue + (e.blue - s.blue) * t,
+    ]);
+  }
+}

@@ -1,0 +1,69 @@
+import type { DestroyOptions } from "pixi.js";
+import { Container, Sprite } from "pixi.js";
+import type { UIAttributes } from "../platform/ui/index.ts";
+import type { UniqueFlagOptions } from "./UniqueFlag.ts";
+import { UniqueFlag } from "./UniqueFlag.ts";
+
+/**
+ * A waving flag: shows the shared animated flag of its picture once that is built. Destroying the view
+ * leaves the shared flag running for the other views of the picture.
+ */
+export class FlagView extends Container {
+  /** The shared flag; none without a shader file. */
+  public readonly flag: UniqueFlag | undefined;
+  /** Shows the flag's render texture, once built. */
+  public sprite: Sprite | undefined;
+
+  public constructor(
+    shaderfile: string | undefined,
+    image: string,
+    asset?: string,
+    options: UniqueFlagOptions = {},
+  ) {
+    super();
+    this.flag = UniqueFlag.getFlag(shaderfile, image, asset, options);
+    this.flag?.wait(this.loadHandler);
+  }
+
+  /**
+   * A flag from the attributes of a layout element: `src` is "shader, asset"; with `name` the picture is
+   * that frame of the asset, without it the picture is the path in the second part.
+   */
+  public static fromLayout(attrs: UIAttributes, options: UniqueFlagOptions = {}): FlagView {
+    const parts = (attrs.src ?? "").split(",").map((p) => p.trim());
+    const name = attrs.name?.trim();
+    return name
+      ? new FlagView(parts[0], name, parts[1], options)
+      : new FlagView(parts[0], parts[1] ?? "", undefined, options);
+  }
+
+  public get_size(): { width: number; height: number } {
+    return this.flag?.get_size() ?? { width: 0, height: 0 };
+  }
+
+  /** Runs the callback once the flag is built; never without a flag. */
+  public wait(callback: () => void): void {
+    this.flag?.wait(callback);
+  }
+
+  /** The flag is built: show it. */
+  public readonly loadHandler = (): void => {
+    if (this.destroyed || this.sprite || !this.flag?.renderTexture) return;
+    this.sprite = new Sprite(this.flag.renderTexture);
+    this.addChild(this.sprite);
+  };
+
+  public destroyIWH(): void {
+    this.destroy();
+  }
+
+  public override destroy(options?: DestroyOptions): void {
+    if (this.destroyed) return;
+    if (this.sprite) {
+      this.removeChild(this.sprite);
+      this.sprite.destroy();
+      this.sprite = undefined;
+    }
+    super.destroy(options);
+  }
+}
