@@ -55,7 +55,8 @@ interface Particle {
 /**
  * A particle emitter: sprites of one picture born at a steady rate inside a circle and moving in their
  * birth direction while opacity, scale, tint and speed go from start to end over each one's life. It runs
- * only while `update` is called; `emit` switches births on and off, and particles already born live on.
+ * only while `update` is called; `emit` switches births on and off (the first update after switching on
+ * bears one at once), and particles already born live on.
  */
 export class Emitter {
   public readonly config: EmitterConfig;
@@ -70,7 +71,8 @@ export class Emitter {
   private readonly _particles: Particle[] = [];
   private readonly _startColor: Color;
   private readonly _endColor: Color;
-  private _spawnTime = 0;
+  // Counts down to the next birth; a start bears one particle at the next update.
+  private _spawnTimer = 0;
   private _emitted = 0;
 
   /** `random` gives numbers in [0, 1); `Math.random` by default. */
@@ -108,7 +110,7 @@ export class Emitter {
       this._move(p, seconds);
     }
     if (!this.emit) {
-      this._spawnTime = 0;
+      this._spawnTimer = 0;
       return;
     }
     if (c.emitterLifetime >= 0) {
@@ -118,9 +120,10 @@ export class Emitter {
         return;
       }
     }
-    this._spawnTime += seconds;
-    while (this._spawnTime >= c.frequency) {
-      this._spawnTime -= c.frequency;
+    const every = Math.max(c.frequency, 0.001);
+    this._spawnTimer -= seconds;
+    while (this._spawnTimer <= 0) {
+      this._spawnTimer += every;
       if (this._particles.length < c.maxParticles) this._spawn();
     }
   }

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import type { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
-import type { UIElementData } from "../../platform/ui/index.ts";
+import type { UIElementData, UISized } from "../../platform/ui/index.ts";
 import { el } from "../../platform/ui/index.ts";
 import { fakeApp, fakeFrames } from "../../platform/ui/testing.ts";
 import type { KindPlaceholder } from "./KindPlaceholder.ts";
+import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
+import { SpinImage } from "./SpinImage.ts";
+import { VideoBox } from "./VideoBox.ts";
 import { VarnisView } from "./VarnisView.ts";
 
 class Screen extends VarnisView {
@@ -39,8 +42,9 @@ describe("VarnisView", () => {
       ]),
     );
     view.createUI(fakeApp());
-    const kinds = ["bar", "p", "s", "v"].map((id) => view.field<KindPlaceholder>(`content_${id}`));
-    expect(kinds.map((k) => k.kind)).toEqual(["gamebar", "particlesProgressBar", "spinimage", "videobox"]);
+    const kinds = ["bar", "p", "s", "v"].map((id) => view.field<Container & UISized>(`content_${id}`));
+    expect((kinds[0] as KindPlaceholder).kind).toBe("gamebar");
+    expect(kinds.slice(1).map((k) => k.constructor)).toEqual([ParticlesProgressBar, SpinImage, VideoBox]);
     expect(kinds.map((k) => [k.x, k.layoutWidth])).toEqual([
       [0, 420],
       [430, 420],

@@ -57,8 +57,11 @@ export class VideoBox extends Container implements UISized {
   public flipped = false;
   /** Mirror the picture vertically when it is placed. */
   public flipVideo = false;
-  /** The video texture is not being refreshed. */
-  public renderPause = true;
+  /**
+   * The video texture is not being refreshed: at first on the texture way; never on the picture way, where
+   * a tap may start the video at any time.
+   */
+  public renderPause: boolean;
   /** Whether the video is drawn into the canvas (otherwise the still picture shows). */
   public readonly textureWay: boolean;
   /** The texture refreshed from the element (texture way). */
@@ -113,6 +116,7 @@ export class VideoBox extends Container implements UISized {
     this._device = options.device ?? device();
     const d = this._device;
     this.textureWay = !d.phone && !d.safari && !d.ie && !d.edge;
+    this.renderPause = this.textureWay;
     this.videoEl = this._document.createElement("video");
     if (this.textureWay) {
       this._source = new VideoSource({ resource: this.videoEl, autoLoad: false, autoPlay: false });
