@@ -51,9 +51,15 @@ export class LogoView extends PopupView {
     const overshoot = Math.max(0, this._played - this.clip.totalFrames * this.clip.frameTime);
     // Nothing on the logo moves any more: draw it from one picture.
     if (this.app.webgl) this.content.cacheAsTexture(true);
-    this.timer = new Timer(this.clock, LogoView.HOLD_MS, { perFrame: true });
-    this.timer.eComplete.addOnce(() => this.closeClick());
-    this.timer.restart(overshoot);
+    const timer = new Timer(this.clock, LogoView.HOLD_MS, { perFrame: true });
+    timer.eComplete.addOnce(() => this.closeClick());
+    this.timer = timer;
+    // The hold counts drawing time from the end of this frame: the frame that ended the run is in the
+    // overshoot already, so the timer starts after this frame's per-frame update.
+    this._counting = this.clock.eUpdate.addOnce(() => {
+      this._counting = undefined;
+      if (!this.destroyed) timer.restart(overshoot);
+    }, Number.MAX_SAFE_INTEGER);
   };
 
   public override destroy(options?: DestroyOptions): void {

@@ -9,7 +9,10 @@ const picture = () => new Texture({ source: new TextureSource({ width: 60, heigh
 function spin(randoms: number[]) {
   const clock = FrameClock.manual();
   let i = 0;
-  const image = new SpinImage(picture(), { clock, random: () => randoms[Math.min(i++, randoms.length - 1)]! });
+  const image = new SpinImage(picture(), {
+    clock,
+    random: () => randoms[Math.min(i++, randoms.length - 1)]!,
+  });
   return { clock, image, scale: () => image.sprite.scale.x };
 }
 

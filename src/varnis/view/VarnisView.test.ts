@@ -7,8 +7,8 @@ import { fakeApp, fakeFrames } from "../../platform/ui/testing.ts";
 import type { KindPlaceholder } from "./KindPlaceholder.ts";
 import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
 import { SpinImage } from "./SpinImage.ts";
-import { VideoBox } from "./VideoBox.ts";
 import { VarnisView } from "./VarnisView.ts";
+import { VideoBox } from "./VideoBox.ts";
 
 class Screen extends VarnisView {
   public constructor(private readonly _data: UIElementData) {
