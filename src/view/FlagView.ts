@@ -1,14 +1,18 @@
 import type { DestroyOptions } from "pixi.js";
 import { Container, Sprite } from "pixi.js";
-import type { UIAttributes } from "../platform/ui/index.ts";
+import { Signal } from "../platform/index.ts";
+import type { UIAttributes, UIResizable, UISized } from "../platform/ui/index.ts";
 import type { UniqueFlagOptions } from "./UniqueFlag.ts";
 import { UniqueFlag } from "./UniqueFlag.ts";
 
 /**
- * A waving flag: shows the shared animated flag of its picture once that is built. Destroying the view
- * leaves the shared flag running for the other views of the picture.
+ * A waving flag: shows the shared animated flag of its picture once that is built. Its size is the
+ * picture's, 0 by 0 until then; layouts around it hear when it changes. Destroying the view leaves the
+ * shared flag running for the other views of the picture.
  */
-export class FlagView extends Container {
+export class FlagView extends Container implements UISized, UIResizable {
+  /** Fires once the flag is shown (its size is known then). */
+  public readonly eResize = new Signal();
   /** The shared flag; none without a shader file. */
   public readonly flag: UniqueFlag | undefined;
   /** Shows the flag's render texture, once built. */
@@ -37,6 +41,14 @@ export class FlagView extends Container {
       : new FlagView(parts[0], parts[1] ?? "", undefined, options);
   }
 
+  public get layoutWidth(): number {
+    return this.get_size().width;
+  }
+
+  public get layoutHeight(): number {
+    return this.get_size().height;
+  }
+
   public get_size(): { width: number; height: number } {
     return this.flag?.get_size() ?? { width: 0, height: 0 };
   }
@@ -51,6 +63,7 @@ export class FlagView extends Container {
     if (this.destroyed || this.sprite || !this.flag?.renderTexture) return;
     this.sprite = new Sprite(this.flag.renderTexture);
     this.addChild(this.sprite);
+    this.eResize.dispatch();
   };
 
   public destroyIWH(): void {
@@ -64,6 +77,7 @@ export class FlagView extends Container {
       this.sprite.destroy();
       this.sprite = undefined;
     }
+    this.eResize.destroy();
     super.destroy(options);
   }
 }
