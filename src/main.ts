@@ -1,2 +1,0 @@
-// Page entry. The launcher and the game are wired here once they exist.
-export {};
