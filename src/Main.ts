@@ -1,7 +1,7 @@
 import { betsUrl } from "./com/varnis/api/mkvo/index.ts";
-import type { FrameClock, Listener, Signal } from "./platform/index.ts";
 import type { Flashvars, HostWindow } from "./platform/host/index.ts";
-import { Localization, fontLocale } from "./varnis/utils/index.ts";
+import type { FrameClock, Listener, Signal } from "./platform/index.ts";
+import { fontLocale, Localization } from "./varnis/utils/index.ts";
 
 /** The languages the game has text tables for; any other value of the settings reads as "en_US". */
 export const LANGUAGES: readonly string[] = ["en_US", "es_ES", "fr_FR", "pt_BR", "pt_PT", "ru_RU"];
@@ -243,10 +243,16 @@ export class Main {
    * Creates the game: the session, the root view, the stage, and (once the stage's renderer is up) the
    * root view's set-up, the round controller and the page's blur and focus.
    */
-  public static init(settings: LaunchSettings, containerId: string, path: string): void {
+  public static init(settings: LaunchSettings, containerId: string, _path: string): void {
     const services = Main._services();
     const url = betsUrl(settings.url ?? "", settings.customer_id ?? "");
-    const sync = services.createSync(url, settings.device_id ?? "", settings.customer_id ?? "", 1, Main.isGuest);
+    const sync = services.createSync(
+      url,
+      settings.device_id ?? "",
+      settings.customer_id ?? "",
+      1,
+      Main.isGuest,
+    );
     Main.SYNC = sync;
     const view = services.createView();
     const container = services.getElementById(containerId);

@@ -4,9 +4,9 @@ import { BootView } from "./controller/BootView.ts";
 import { MainController } from "./controller/MainController.ts";
 import type { MainServices } from "./Main.ts";
 import { Main } from "./Main.ts";
-import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import type { HostWindow } from "./platform/host/index.ts";
 import { installLime } from "./platform/host/index.ts";
+import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import { Stage } from "./platform/stage/index.ts";
 import { AssetLoader } from "./platform/ui/index.ts";
 import { MainSync } from "./sync/MainSync.ts";
@@ -27,7 +27,8 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, BootView
       AssetLoader.main = loader;
       return loader;
     },
-    createSync: (url, token, customerId, kf, guest) => new MainSync(url, token, customerId, kf, guest, { clock }),
+    createSync: (url, token, customerId, kf, guest) =>
+      new MainSync(url, token, customerId, kf, guest, { clock }),
     createView: () => new BootView(),
     createStage: (settings) => {
       const stage = new Stage({

@@ -95,7 +95,8 @@ export class BootView extends Container implements ControllerView {
       const period = this._text(status.playing ? "playing" : "betting");
       lines.push(`${this._text("round")} ${status.game}: ${period} ${left} s`);
     }
-    if (status.balance !== null) lines.push(`${this._text("balance")}: ${money(status.balance)} ${this.currency}`);
+    if (status.balance !== null)
+      lines.push(`${this._text("balance")}: ${money(status.balance)} ${this.currency}`);
     lines.push(this.isWebGL ? "WebGL" : "Canvas");
     this._say(lines.join("\n"));
   }

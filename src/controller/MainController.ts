@@ -146,4 +146,3 @@ export class MainController implements MainRoundController {
     this.view.showStatus?.(this.status);
   }
 }
-

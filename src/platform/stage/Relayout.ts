@@ -9,6 +9,9 @@ export interface ResizeSource {
   game_resize_event?: unknown;
 }
 
+/** Game time between the last size change and the relayout: a rotation settles well within it. */
+export const RELAYOUT_MS = 200;
+
 /**
  * Lays the stage out again `delay` ms of game time after the last size change, so that a rotation or a
  * window drag, which fire a burst of events, costs one layout. While paused it does not listen at all;

@@ -5,7 +5,7 @@ import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
 import type { ResizeSource } from "./Relayout.ts";
-import { Relayout } from "./Relayout.ts";
+import { RELAYOUT_MS, Relayout } from "./Relayout.ts";
 
 /** The window as far as the stage needs it. */
 export interface StageWindow extends ResizeSource {
@@ -32,9 +32,6 @@ export interface StageOptions {
   /** The page's window by default. */
   window?: StageWindow;
 }
-
-/** Game time between the last size change and the relayout. */
-export const RELAYOUT_MS = 200;
 
 /**
  * The rendering stage: a pixi `Application` that draws the root view, fitted whole and centred into its

@@ -3,6 +3,6 @@
 export type { Fit, Rect } from "./letterbox.ts";
 export { borderRects, letterbox } from "./letterbox.ts";
 export type { ResizeSource } from "./Relayout.ts";
-export { Relayout } from "./Relayout.ts";
+export { RELAYOUT_MS, Relayout } from "./Relayout.ts";
 export type { StageOptions, StageWindow } from "./Stage.ts";
-export { RELAYOUT_MS, Stage } from "./Stage.ts";
+export { Stage } from "./Stage.ts";

@@ -17,7 +17,12 @@ export interface Rect {
  * The largest scale at which the design rectangle fits the view whole, centred: the bars (left and right,
  * or top and bottom) take the rest. A view without area gives scale 0 at its centre.
  */
-export function letterbox(viewWidth: number, viewHeight: number, designWidth: number, designHeight: number): Fit {
+export function letterbox(
+  viewWidth: number,
+  viewHeight: number,
+  designWidth: number,
+  designHeight: number,
+): Fit {
   const scale = Math.max(0, Math.min(viewWidth / designWidth, viewHeight / designHeight));
   return { scale, x: (viewWidth - designWidth * scale) / 2, y: (viewHeight - designHeight * scale) / 2 };
 }
