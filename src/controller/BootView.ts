@@ -1,5 +1,6 @@
 import { Container, Graphics, Text } from "pixi.js";
 import type { LoadStep } from "../Main.ts";
+import type { FrameClock } from "../platform/index.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import type { ControllerView, RoundStatus } from "./MainController.ts";
 
@@ -46,9 +47,9 @@ export class BootView extends Container implements ControllerView {
     this.addChild(background, this._title, this._status);
   }
 
-  /** Starts the loader's part: the language step, then the session's start. */
+  /** Starts the loader's part on the next frame: the language step, then the session's start. */
   public init(
-    _app: unknown,
+    app: { readonly clock: FrameClock },
     isWebGL: boolean,
     lang: LoadStep,
     currency: string,
@@ -59,12 +60,14 @@ export class BootView extends Container implements ControllerView {
     this.currency = currency;
     Localization.put("kfinfo", kfinfo);
     this._say(this._text("loading"));
-    lang(() => {
-      this._languageDone = true;
-      this._say(this._text("loading"));
-      this.connectToServer();
-      this._readyIfDone();
-    });
+    // Like the loader, it works from the next frame on: the controller binds its hooks after this set-up.
+    app.clock.nextFixedUpdate(() =>
+      lang(() => {
+        this._languageDone = true;
+        this.connectToServer();
+        this._readyIfDone();
+      }),
+    );
   }
 
   public connect(): void {
