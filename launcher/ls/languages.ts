@@ -66,7 +66,7 @@ export function order_languages(
 export function reverse_translations(translate: Translations): Translations {
   const reversed: Translations = {};
   for (const [lang, table] of Object.entries(translate)) {
-    const inverted: TranslationTable = {};
+    const inverted: TranslationTable = Object.create(null);
     for (const [key, text] of Object.entries(table)) inverted[text] = key;
     reversed[lang] = inverted;
   }

@@ -173,7 +173,8 @@ export class Root extends Component<RootProps, RootState> {
 
   /** The text of `key` in the current language. */
   public text(key: string): string {
-    return this.props.translate[this.state.this_lang]?.[key] ?? "";
+    const table = this.props.translate[this.state.this_lang];
+    return table && Object.hasOwn(table, key) ? (table[key] ?? "") : "";
   }
 
   public override render({ env, languages, translate, translate_reversed }: RootProps, state: RootState) {

@@ -11,8 +11,20 @@ function cordova_window(extra: Partial<CordovaWindow> = {}) {
     calls,
     document: doc,
     navigator: { language: "ru-RU", app: { exitApp: () => calls.push("exitApp") } },
-    screen: { orientation: { lock: (o: string) => (calls.push(`lock ${o}`), Promise.resolve("ok")) } },
-    StatusBar: { hide: () => (calls.push("StatusBar.hide"), "hidden") },
+    screen: {
+      orientation: {
+        lock: (o: string) => {
+          calls.push(`lock ${o}`);
+          return Promise.resolve("ok");
+        },
+      },
+    },
+    StatusBar: {
+      hide: () => {
+        calls.push("StatusBar.hide");
+        return "hidden";
+      },
+    },
     Keyboard: { hideFormAccessoryBar: (h: boolean) => calls.push(`hideFormAccessoryBar ${h}`) },
     NavigationBar: { autoHide: () => calls.push("NavigationBar.autoHide") },
     plugins: { insomnia: { keepAwake: () => calls.push("keepAwake") } },

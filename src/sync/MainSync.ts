@@ -128,7 +128,7 @@ export class MainSync extends BaseSync {
     this.onThirdStates = (states) => win.thirdStates(states);
     this.onOrderStates = (states) => win.orderStates(states);
     // The hold-back passes absent places on as they are.
-    this.onResults = (first, second, third) => win.results(first!, second!, third!);
+    this.onResults = (first, second, third) => win.results(first, second, third);
     this.onHistory = (rows) => win.history(rows);
 
     this.api.source = SOURCE;

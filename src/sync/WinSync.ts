@@ -36,7 +36,7 @@ export class WinSync<Row extends HeldHistoryRow = HeldHistoryRow> {
   public onThirdStates: (states: boolean[]) => void = () => {};
   public onOrderStates: (states: OrderStates) => void = () => {};
   /** The three finishing runners, 1-based. */
-  public onResults: (first: number, second: number, third: number) => void = () => {};
+  public onResults: (first?: number, second?: number, third?: number) => void = () => {};
   public onPrize: (prize: bigint) => void = () => {};
   /** History rows, newest round first. */
   public onHistory: (rows: Row[]) => void = () => {};
@@ -49,7 +49,7 @@ export class WinSync<Row extends HeldHistoryRow = HeldHistoryRow> {
   private _second: boolean[] | null = null;
   private _third: boolean[] | null = null;
   private _order: OrderStates | null = null;
-  private _results: [number, number, number] | null = null;
+  private _results: [number | undefined, number | undefined, number | undefined] | null = null;
   private _prize: bigint | null = null;
   private _history: Row[] | null = null;
   private _balance: bigint | null = null;
@@ -149,7 +149,7 @@ export class WinSync<Row extends HeldHistoryRow = HeldHistoryRow> {
     this.onOrderStates(neutral);
   }
 
-  public results(first: number, second: number, third: number): void {
+  public results(first?: number, second?: number, third?: number): void {
     if (this._allowResult) {
       this.onResults(first, second, third);
       return;

@@ -173,6 +173,7 @@ describe("FormLogin", () => {
     it.each([
       ["error_sorn_login_505", "incorrect password"],
       ["foo", "unknown error foo"],
+      ["constructor", "unknown error constructor"],
       ["<b>bold</b>", "unknown error <b>bold</b>"],
     ])("%s → %s", async (key, text) => {
       await mount();

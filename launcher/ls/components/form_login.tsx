@@ -233,12 +233,14 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
 
   public override render(props: FormLoginProps, state: FormLoginState) {
     const table = props.translate[props.this_lang] ?? {};
-    const t = (key: string) => table[key] ?? "";
+    // Own keys only: a key from the server such as "constructor" must not find the object's own members.
+    const lookup = (key: string) => (Object.hasOwn(table, key) ? table[key] : undefined);
+    const t = (key: string) => lookup(key) ?? "";
     const sign_up = state.operation === "sign_up_email";
     const error_text =
       props.error_code === ""
         ? ""
-        : (table[props.error_code] ?? `${t("unknown_error_code")} ${props.error_code}`);
+        : (lookup(props.error_code) ?? `${t("unknown_error_code")} ${props.error_code}`);
     const marked = (name: FieldName) => (state.faults[name]?.length ?? 0) > 0;
     return (
       <form
