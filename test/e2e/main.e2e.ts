@@ -1,5 +1,4 @@
 import { cpSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { LoginService } from "../../server/login/index.ts";
@@ -72,8 +71,8 @@ describe("the game started through lime.embed against the local round server", (
 
   beforeAll(async () => {
     pageDir = await buildTestPage("main");
-    // The language files lie under the game's base path.
-    cpSync(join("resources", "local"), join(pageDir, "local"), { recursive: true });
+    // The game's data files lie under its base path, as the page's build puts them.
+    cpSync("resources", pageDir, { recursive: true });
     server = await startTestServer({ staticDir: pageDir });
     browser = await launchBrowser();
   });
