@@ -15,6 +15,8 @@ export interface SoundPage {
   state(player: "actions" | "events" | "music"): { sprite: string; seek: number; volume: number }[];
   /** The player's own volume. */
   volume(player: "actions" | "events" | "music"): number;
+  /** Sounds over files that do not exist: plays a click and a track, and says how the loads ended. */
+  missing(): Promise<string[]>;
 }
 
 declare global {
@@ -80,4 +82,26 @@ window.__sound = {
       .map((s) => ({ sprite: s._sprite, seek: howl.seek(s._id), volume: howl.volume(s._id) }));
   },
   volume: (name) => players[name]!.howl.volume(),
+  missing: async () => {
+    const ends: Promise<string>[] = [];
+    const broken = new Sounds({
+      clock,
+      assetPath: "/no-such-folder/",
+      createPlayer: (options) => {
+        const player = new HowlerSoundPlayer(options);
+        ends.push(
+          new Promise((resolve) => {
+            player.howl.once("load", () => resolve("load"));
+            player.howl.once("loaderror", () => resolve("loaderror"));
+          }),
+        );
+        return player;
+      },
+    });
+    broken.playClick();
+    broken.playMusic(0);
+    const result = await Promise.all(ends);
+    broken.destroy();
+    return result;
+  },
 };

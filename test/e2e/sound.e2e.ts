@@ -35,6 +35,23 @@ describe("sounds in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("stays silent, without a page error, when the sound files cannot be loaded", async () => {
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    expect(await page.evaluate(() => window.__sound!.missing())).toEqual([
+      "loaderror",
+      "loaderror",
+      "loaderror",
+    ]);
+    // Console messages reach the test a little after the page logged them.
+    await expect
+      .poll(() => warnings.filter((w) => w.startsWith("Sound file not loaded: /no-such-folder/")).length)
+      .toBe(3);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ["playClick", "actions", "click"],
     ["playMakeBet", "actions", "makebet"],
