@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { AssetLoader } from "./AssetLoader.ts";
+
+// A load function whose files complete when the test says so.
+function deferredLoads() {
+  const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+  const asked: string[] = [];
+  const load = (url: string) =>
+    new Promise<void>((resolve, reject) => {
+      asked.push(url);
+      pending.set(url, { resolve, reject });
+    });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { load, asked, pending, settle };
+}
+
+describe("AssetLoader.load()", () => {
+  it("reports (0, count) at once and then each completed file", async () => {
+    const d = deferredLoads();
+    const loader = new AssetLoader({ webp: false, load: d.load });
+    const seen: [number, number][] = [];
+    const done = loader.load(["a.json", "b.fnt", "c.jpg"], (n, total) => seen.push([n, total]));
+    expect(seen).toEqual([[0, 3]]);
+    await d.settle();
+    d.pending.get("./assets/b.fnt")!.resolve();
+    await d.settle();
+    d.pending.get("./assets/a.json")!.resolve();
+    d.pending.get("./assets/c.jpg")!.resolve();
+    await done;
+    expect(seen).toEqual([
+      [0, 3],
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+  });
+
+  it("counts a file already loaded at once and shares a file that is loading", async () => {
+    const d = deferredLoads();
+    const loader = new AssetLoader({ webp: false, load: d.load });
+    const first = loader.load(["shared.json"]);
+    await d.settle();
+    d.pending.get("./assets/shared.json")!.resolve();
+    await first;
+
+    const seenA: [number, number][] = [];
+    const seenB: [number, number][] = [];
+    const a = loader.load(["shared.json", "game.json"], (n, t) => seenA.push([n, t]));
+    const b = loader.load(["game.json"], (n, t) => seenB.push([n, t]));
+    expect(seenA).toEqual([[1, 2]]);
+    expect(seenB).toEqual([[0, 1]]);
+    await d.settle();
+    d.pending.get("./assets/game.json")!.resolve();
+    await Promise.all([a, b]);
+    expect(seenA).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(seenB).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+    expect(d.asked).toEqual(["./assets/shared.json", "./assets/game.json"]);
+    expect(loader.isLoaded("game.json")).toBe(true);
+  });
+
+  it("rejects naming the file that failed, and tries it again on the next request", async () => {
+    let calls = 0;
+    const loader = new AssetLoader({
+      webp: false,
+      load: async (url) => {
+        calls++;
+        if (calls === 1) throw new Error("404");
+        return url;
+      },
+    });
+    await expect(loader.load(["x.json"])).rejects.toThrow('Cannot load "./assets/x.json"');
+    expect(loader.isLoaded("x.json")).toBe(false);
+    await loader.load(["x.json"]);
+    expect(calls).toBe(2);
+  });
+
+  it("reports (0, 0) for an empty list and resolves", async () => {
+    const seen: [number, number][] = [];
+    await new AssetLoader({ webp: false, load: async () => undefined }).load([], (n, t) => seen.push([n, t]));
+    expect(seen).toEqual([[0, 0]]);
+  });
+});
+
+describe("AssetLoader.resolve()", () => {
+  it.each([
+    [{ webp: true }, "plovar/game{webp}.json", "./assets/plovar/game_webp.json"],
+    [{ webp: false }, "plovar/game{webp}.json", "./assets/plovar/game.json"],
+    [
+      { webp: true, locale: "ru_RU" },
+      "shared/fonts/opensans_semibold_36_{local}{webp}.fnt",
+      "./assets/shared/fonts/opensans_semibold_36_ru_RU_webp.fnt",
+    ],
+    [{ webp: false, basePath: "https://host/game" }, "a.jpg", "https://host/game/assets/a.jpg"],
+    [{ webp: false, basePath: "" }, "plovar/loader/loaderbg.jpg", "assets/plovar/loader/loaderbg.jpg"],
+  ])("with %j resolves %s to %s", (options, path, url) => {
+    expect(new AssetLoader(options).resolve(path)).toBe(url);
+  });
+});

@@ -1,0 +1,137 @@
+import { Assets } from "pixi.js";
+
+/** Reports (files loaded, files in all) of one request. */
+export type LoadProgress = (loaded: number, total: number) => void;
+
+/** Settings of an asset loader. */
+export interface AssetLoaderOptions {
+  /** The game's base path; the assets lie in its "assets/" folder. "./" by default. */
+  basePath?: string;
+  /** Whether the "_webp" files are used; asked of a canvas once when not given. */
+  webp?: boolean;
+  /** The font locale that `{local}` stands for. */
+  locale?: string;
+  /** Loads one URL; pixi's `Assets.load` by default. */
+  load?: (url: string) => Promise<unknown>;
+}
+
+interface Entry {
+  readonly promise: Promise<void>;
+  done: boolean;
+}
+
+/** Whether this browser can encode WebP pictures, asked once of a canvas. */
+export function detectWebp(): boolean {
+  try {
+    if (typeof document === "undefined") return false;
+    const canvas = document.createElement("canvas");
+    canvas.width = 1;
+    canvas.height = 1;
+    return canvas.toDataURL("image/webp").startsWith("data:image/webp");
+  } catch {
+    return false;
+  }
+}
+
+let main: AssetLoader | undefined;
+
+/**
+ * The counting asset loader over pixi's `Assets`. Paths are relative to the assets folder and may hold
+ * `{webp}` ("_webp" when WebP pictures can be used, else nothing) and `{local}` (the font locale). A
+ * request reports its progress by file; a file already loaded counts at once, and a file being loaded
+ * for another request completes with that load. A file that fails is forgotten, so a later request
+ * tries it again.
+ */
+export class AssetLoader {
+  private readonly _base: string;
+  private readonly _load: (url: string) => Promise<unknown>;
+  private _webp: boolean | undefined;
+  private _locale: string;
+  private readonly _entries = new Map<string, Entry>();
+
+  public constructor(options: AssetLoaderOptions = {}) {
+    const base = options.basePath ?? "./";
+    this._base = `${base}${base === "" || base.endsWith("/") ? "" : "/"}assets/`;
+    this._load = options.load ?? ((url) => Assets.load(url));
+    this._webp = options.webp;
+    this._locale = options.locale ?? "en_US";
+  }
+
+  /** The loader that views' `loadUI` use; one with the defaults until the game sets its own. */
+  public static get main(): AssetLoader {
+    main ??= new AssetLoader();
+    return main;
+  }
+
+  public static set main(loader: AssetLoader) {
+    main = loader;
+  }
+
+  /** The font locale that `{local}` stands for. */
+  public get locale(): string {
+    return this._locale;
+  }
+
+  public set locale(value: string) {
+    this._locale = value;
+  }
+
+  /** Whether `{webp}` becomes "_webp". */
+  public get webp(): boolean {
+    this._webp ??= detectWebp();
+    return this._webp;
+  }
+
+  /** The URL of an asset path: the assets folder, then the path with its placeholders filled. */
+  public resolve(path: string): string {
+    const filled = path
+      .trim()
+      .replaceAll("{webp}", this.webp ? "_webp" : "")
+      .replaceAll("{local}", this._locale);
+    return `${this._base}${filled}`;
+  }
+
+  /** Whether the file of a path has finished loading. */
+  public isLoaded(path: string): boolean {
+    return this._entries.get(this.resolve(path))?.done ?? false;
+  }
+
+  /**
+   * Loads the files of the paths; reports (loaded, total) at once and after each file completes.
+   * Rejects with the first file that fails.
+   */
+  public load(paths: readonly string[], progress: LoadProgress = () => undefined): Promise<void> {
+    const entries = paths.map((p) => this._entry(this.resolve(p)));
+    const total = entries.length;
+    let loaded = entries.filter((e) => e.done).length;
+    progress(loaded, total);
+    return Promise.all(
+      entries.map((entry) => {
+        if (entry.done) return undefined;
+        return entry.promise.then(() => {
+          loaded++;
+          progress(loaded, total);
+        });
+      }),
+    ).then(() => undefined);
+  }
+
+  private _entry(url: string): Entry {
+    const known = this._entries.get(url);
+    if (known) return known;
+    const promise = Promise.resolve()
+      .then(() => this._load(url))
+      .then(
+        () => {
+          entry.done = true;
+        },
+        (cause: unknown) => {
+          this._entries.delete(url);
+          throw new Error(`Cannot load "${url}"`, { cause });
+        },
+      );
+    const entry: Entry = { promise, done: false };
+    this._entries.set(url, entry);
+    return entry;
+  }
+}
