@@ -47,6 +47,7 @@ import type {
   FullScreenButton,
   LabelButton,
   Layout,
+  LoadProgress,
   TextButton,
   UIApp,
   UIAttributes,
@@ -55,7 +56,15 @@ import type {
   UIFilterData,
   UIText,
 } from "../platform/ui/index.ts";
-import { el, makeTextShadow, parseBool, parseBorder, parseColor, scaleBorder } from "../platform/ui/index.ts";
+import {
+  AssetLoader,
+  el,
+  makeTextShadow,
+  parseBool,
+  parseBorder,
+  parseColor,
+  scaleBorder,
+} from "../platform/ui/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 import { GameBarView } from "../varnis/view/GameBarView.ts";
 import { VarnisView } from "../varnis/view/index.ts";
@@ -71,6 +80,7 @@ import {
   secondArea,
   text,
 } from "./betAreasLayout.ts";
+import { dropBlankGlyphs } from "./dropBlankGlyphs.ts";
 import { historyTable, statTable, tabRow } from "./historyPanelLayout.ts";
 import { ResultFlags } from "./ResultFlags.ts";
 import { SERVICE_SKIN, VideoOverlayView } from "./VideoOverlayView.ts";
@@ -156,6 +166,13 @@ export class ContentView extends VarnisView {
     SHARED_ATLAS,
     "plovar/anim{webp}.json",
   ];
+
+  /** Loads the screen's files as one list, reporting (loaded, total) by file. */
+  public static override loadUI(progress?: LoadProgress): Promise<void> {
+    return AssetLoader.main.load(ContentView.FILES, progress).then(() => {
+      dropBlankGlyphs(FONT);
+    });
+  }
 
   /** x of the state highlight when `init` ran; `playing` and `betting` place it relative to this. */
   public initStatePos = 0;
