@@ -1,6 +1,7 @@
 // Development entry (`npm start`): builds the page, then serves it with the round server and the mounted
 // local services on one loopback origin. Flags: --http (plain HTTP; race videos then cannot play),
-// --port N, --betting S and --playing S (period lengths in seconds), --control (the test control endpoint).
+// --port N, --betting S and --playing S (period lengths in seconds), --control (the test control endpoint),
+// --other-games (answers also carry other game types' states, which the game must ignore).
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { startLocalServer } from "./LocalServer.ts";
@@ -15,6 +16,7 @@ const { values } = parseArgs({
     betting: { type: "string", default: "60" },
     playing: { type: "string", default: "60" },
     control: { type: "boolean", default: false },
+    "other-games": { type: "boolean", default: false },
   },
 });
 
@@ -35,6 +37,7 @@ const server = await startLocalServer({
   control: values.control,
   round: { bettingMs: Number(values.betting) * 1000, playingMs: Number(values.playing) * 1000 },
 });
+server.round.otherGames = values["other-games"];
 console.log(`Hestrel is served at ${server.url}/`);
 if (!values.http) console.log("The certificate is self-signed (.cert/): accept it once in the browser.");
 

@@ -1,6 +1,5 @@
 // The game's script: the page loads it after the launcher's. It makes the game's services, makes sure the
 // page has its host object `lime`, and, as its last statement, points `lime_cb` at `Main.run`.
-import { BootView } from "./controller/BootView.ts";
 import { MainController } from "./controller/MainController.ts";
 import type { MainServices } from "./Main.ts";
 import { Main } from "./Main.ts";
@@ -10,9 +9,10 @@ import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import { Stage } from "./platform/stage/index.ts";
 import { AssetLoader } from "./platform/ui/index.ts";
 import { MainSync } from "./sync/MainSync.ts";
+import { MainView } from "./view/index.ts";
 
 /** The services of this page: its window, document and console, one frame clock, the real classes. */
-function pageServices(win: Window & HostWindow): MainServices<MainSync, BootView, Stage> {
+function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView, Stage> {
   const clock = new FrameClock();
   return {
     clock,
@@ -29,7 +29,7 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, BootView
     },
     createSync: (url, token, customerId, kf, guest) =>
       new MainSync(url, token, customerId, kf, guest, { clock }),
-    createView: () => new BootView(),
+    createView: () => new MainView(),
     createStage: (settings) => {
       const stage = new Stage({
         ...settings,

@@ -20,6 +20,8 @@ export interface RoundServerOptions {
   round?: RoundEngineOptions;
   /** Requests kept for assertions; the oldest go first. */
   keepRequests?: number;
+  /** Add other game types' states to every answer (see otherGames.ts). */
+  otherGames?: boolean;
 }
 
 /** Bets path: base, customer id (one encoded segment), "api/3/bets", source number. */
@@ -42,6 +44,8 @@ export class RoundServer {
   public readonly faults = new FaultQueue();
   /** Every request to the bets endpoint, oldest first. */
   public readonly requests: RecordedRequest[] = [];
+  /** Answers carry other game types' states beside the race state; may be switched at any time. */
+  public otherGames: boolean;
 
   private readonly _keep: number;
   private readonly _hashes = new Map<string, string[]>();
@@ -52,6 +56,7 @@ export class RoundServer {
     this.issuer = options.issuer ?? new TokenIssuer();
     this.engine = new RoundEngine(options.round);
     this._keep = options.keepRequests ?? 1000;
+    this.otherGames = options.otherGames ?? false;
   }
 
   /** A token the server accepts, as the login service would issue it (for guests of tests). */
@@ -189,6 +194,7 @@ export class RoundServer {
         error: claims ? (fault?.kind === "error" ? fault.code : null) : 1000,
         subject: claims?.subject ?? null,
         host: HOST.test(req.headers.host ?? "") ? req.headers.host! : null,
+        otherGames: this.otherGames,
       };
     } catch {
       this._record(record);

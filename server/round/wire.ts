@@ -11,6 +11,7 @@ import { Result } from "../../src/varnis/multi_kvo/gamestate7xx/odd/Result.ts";
 import { Request } from "../../src/varnis/multi_kvo/Request.ts";
 import { Response } from "../../src/varnis/multi_kvo/Response.ts";
 import { Timers } from "../../src/varnis/multi_kvo/Timers.ts";
+import { addOtherGames } from "./otherGames.ts";
 import type { RecordedBet } from "./RecordedRequest.ts";
 import type { RoundEngine } from "./RoundEngine.ts";
 
@@ -32,6 +33,8 @@ export interface AnswerState {
   subject: string | null;
   /** Host of the video address ("127.0.0.1:8443"), or null for no video. */
   host: string | null;
+  /** Add other game types' states beside the race state. */
+  otherGames?: boolean;
 }
 
 const strict = new TextDecoder("utf-8", { fatal: true });
@@ -149,6 +152,7 @@ export function encodeResponse(engine: RoundEngine, state: AnswerState): Uint8Ar
     game.set_video(encoder.encode(`//${state.host}${view.video}`));
   game.set_winners([...view.winners]);
   response.set_gamestate7xx(game);
+  if (state.otherGames) addOtherGames(response, view);
   return encode(response);
 }
 

@@ -1,6 +1,9 @@
+import type { Container } from "pixi.js";
+import { Text } from "pixi.js";
 import type { MainRoundController, MainSound } from "../Main.ts";
 import { Signal } from "../platform/index.ts";
 import type { MainSync } from "../sync/MainSync.ts";
+import { Localization } from "../varnis/utils/index.ts";
 
 /** The session as the round controller binds it. */
 export type ControllerSession = Pick<
@@ -34,7 +37,7 @@ export interface RoundStatus {
   notice: string | null;
 }
 
-/** What the round controller needs of the root view: the start-up handshake, and a place for the status. */
+/** What the round controller needs of the root view: the start-up handshake and the main screen. */
 export interface ControllerView {
   /** Set to the controller's `init`: runs when the loader has closed. */
   onReady: () => void;
@@ -44,16 +47,46 @@ export interface ControllerView {
   connect(): void;
   /** The session failed before any usable response: the loader closes anyway. */
   onErrorConnect(): void;
-  /** Shows where the round stands. */
-  showStatus?(status: RoundStatus): void;
+  /** The main screen, built by the time the loader has closed. */
+  readonly content?: Container | undefined;
+}
+
+/** Where the status line sits on the main screen, in design units. */
+const STATUS_X = 960;
+const STATUS_Y = 40;
+
+/** Hundredths of the credit unit as decimal text ("1234567" → "12345.67"). */
+function money(hundredths: bigint): string {
+  const negative = hundredths < 0n;
+  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, "0");
+  return `${negative ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/** The text of a key of the game's text table, or the key itself while the table lacks it. */
+function text(key: string): string {
+  const value = Localization.data[key];
+  return typeof value === "string" ? value : key;
+}
+
+/** The status line of a round: a session warning, the round and its period, the balance. */
+export function statusLine(status: RoundStatus, currency = "CR"): string {
+  const lines: string[] = [];
+  if (status.notice) lines.push(text(status.notice));
+  if (status.game !== null) {
+    const left = Math.max(0, Math.ceil((status.timerLength - status.elapsed) / 1000));
+    lines.push(`${text("round")} ${status.game}: ${text(status.playing ? "playing" : "betting")} ${left} s`);
+  }
+  if (status.balance !== null) lines.push(`${text("balance")}: ${money(status.balance)} ${currency}`);
+  return lines.join("\n");
 }
 
 /**
  * The game's round controller, for now at its smallest: it wires the start-up handshake between the root
  * view and the session, opens the session's start-up gate once the loader has closed, follows the round
- * (time, period, blocks, balance) and the session's warnings into a status the view shows, and holds the
- * blur state that the game's pause and resume write. The bets, odds, history, video and sound controllers
- * are added here as their parts arrive.
+ * (time, period, blocks, balance) and the session's warnings into a status line on the main screen, and
+ * holds the blur state that the game's pause and resume write. The bets, odds, history, video and sound
+ * controllers, and the main screen's own fields in place of the status line, are added here as their
+ * parts arrive.
  */
 export class MainController implements MainRoundController {
   /** Fires with (new, old) whenever the blur state changes. */
@@ -68,6 +101,9 @@ export class MainController implements MainRoundController {
   public sound: MainSound | null = null;
   /** Bound by the game's start on desktop Safari; called whenever the full-screen button's mode is set. */
   public ignoreNextBlur: () => void = () => {};
+
+  /** The status line on the main screen, made by `init`. */
+  public statusText: Text | null = null;
 
   private _blurState = false;
   private _initialized = false;
@@ -133,6 +169,17 @@ export class MainController implements MainRoundController {
   public init(): void {
     if (this._initialized) return;
     this._initialized = true;
+    const content = this.view.content;
+    if (content) {
+      const line = new Text({
+        text: "",
+        style: { fill: 0xd8f6ff, fontFamily: "sans-serif", fontSize: 44, align: "center", lineHeight: 60 },
+      });
+      line.anchor.set(0.5, 0);
+      line.position.set(STATUS_X, STATUS_Y);
+      content.addChild(line);
+      this.statusText = line;
+    }
     this.sync.run();
     this._show();
   }
@@ -143,6 +190,6 @@ export class MainController implements MainRoundController {
   }
 
   private _show(): void {
-    this.view.showStatus?.(this.status);
+    if (this.statusText) this.statusText.text = statusLine(this._status);
   }
 }

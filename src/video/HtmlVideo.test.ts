@@ -59,6 +59,54 @@ describe("HtmlVideo element", () => {
   });
 });
 
+describe("HtmlVideo signal order", () => {
+  it("fires in the order of one video's life: open, a state message, readiness, close", () => {
+    const t = setup();
+    const { video } = t;
+    const seen: string[] = [];
+    const log =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void seen.push(args.length ? `${name}(${args[0]})` : name);
+    // Ahead of the player's own listener, which resets the trackers.
+    video.loader.eUnload.add(log("unload"), -1);
+    video.loader.eLoad.add(log("load"));
+    video.loadState.eChangeEnabled.add(log("loadState"));
+    video.loadState.eChangeLoading.add(log("loading"));
+    video.loadState.eReady.add(log("ready"));
+    video.loadState.eLoad.add(log("lost"));
+    video.position.eChangeEnabled.add(log("clock"));
+    video.position.eChangePosition.add(log("position"));
+    video.position.eEnd.add(log("end"));
+    video.eChangeResultVisible.add(log("shown"));
+
+    video.openVideo(URL);
+    video.position.set_start(2000);
+    t.buffer(10);
+    seen.push("|");
+    video.closeVideo();
+    expect(seen).toEqual([
+      "unload",
+      "load",
+      "loadState(true)",
+      "loading(true)",
+      "clock(true)",
+      "position(2000)",
+      "ready",
+      "loading(false)",
+      "shown(true)",
+      "|",
+      "clock(false)",
+      "loadState(false)",
+      "lost",
+      "shown(false)",
+      "unload",
+      "position(0)",
+      "end",
+    ]);
+  });
+});
+
 describe("HtmlVideoPlayProgress seeking", () => {
   it("moves the element once when the same start is set twice", () => {
     const { video, el } = setup();

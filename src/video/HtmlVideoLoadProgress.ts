@@ -74,10 +74,12 @@ export class HtmlVideoLoadProgress extends Switch {
       else this.eLoad.dispatch();
       this.updateLoading();
     });
-    // Order matters on switching off: the reset drops readiness before an open measurement is abandoned.
-    this.onDisable.add(() => this.reset());
+    // Order matters: switched on, a measurement starts before `loading` is told; switched off, the reset
+    // drops readiness (and `loading`) before an open measurement is abandoned.
     this.onEnable.add(() => this._startMeasure());
-    this.eChangeEnabled.add(() => this.updateLoading());
+    this.onEnable.add(() => this.updateLoading());
+    this.onDisable.add(() => this.reset());
+    this.onDisable.add(() => this.updateLoading());
     for (const type of BUFFER_EVENTS) element.addEventListener(type, this._onBuffered);
   }
 

@@ -17,3 +17,4 @@ export { HtmlVideoUIFS } from "./HtmlVideoUIFS.ts";
 export type { VideoEnv } from "./media.ts";
 export { Percent } from "./Percent.ts";
 export { fsvideoSettings, registerVideoKinds, videoSettings } from "./registerVideoKinds.ts";
+export { VideoOverlayView } from "./VideoOverlayView.ts";

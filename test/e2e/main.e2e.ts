@@ -1,7 +1,9 @@
 import { cpSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { LoginService } from "../../server/login/index.ts";
+import { createLoginService } from "../../server/login/index.ts";
+import { TokenIssuer } from "../../server/tokens.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
@@ -69,8 +71,8 @@ describe("the game started through lime.embed against the local round server", (
 
   beforeAll(async () => {
     pageDir = await buildTestPage("main");
-    // The language files lie under the game's base path.
-    cpSync(join("resources", "local"), join(pageDir, "local"), { recursive: true });
+    // The game's data files lie under its base path, as the page's build puts them.
+    cpSync("resources", pageDir, { recursive: true });
     server = await startTestServer({ staticDir: pageDir });
     browser = await launchBrowser();
   });
@@ -206,5 +208,35 @@ describe("the game started through lime.embed against the local round server", (
     expect(canvas).toEqual({ width: 1000, height: 800 });
     await keepScreenshot(page, "main-letterbox");
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the page as npm start serves it", () => {
+  let browser: Browser;
+  let server: LocalServer;
+  let login: LoginService;
+
+  beforeAll(async () => {
+    // The built page (npm run build), with the login service and the round server sharing one issuer.
+    const issuer = new TokenIssuer();
+    login = createLoginService({ tokens: issuer });
+    server = await startTestServer({ staticDir: "dist", issuer, handlers: [login] });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    login?.close();
+    await server?.close();
+  });
+
+  it("signs in as a guest on the first start and the game starts and follows the rounds", async () => {
+    const { page, errors } = await newPage(browser, { locale: "en-US" });
+    await page.goto(`${server.url}/`);
+    await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 30_000 });
+    const polls = () => server.round.requests.filter((r) => r.subject !== null).length;
+    await expect.poll(polls, { timeout: 30_000 }).toBeGreaterThan(2);
+    await keepScreenshot(page, "main-after-launcher");
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -366,26 +366,44 @@ describe("enlargeable video box in Chromium", () => {
       const box = screen.field<Kit.HtmlVideoUIFS>("content_video");
       const overlay = screen.field<Kit.SubAppNode>("content_videoOverlay");
       await overlay.sub.ready;
+      // The enlarge icon on the overlay's own surface, from the game's atlas.
+      await w.videoKit.VideoOverlayView.loadUI();
+      const icon = new w.videoKit.VideoOverlayView();
+      const surface = overlay.sub.app;
+      icon.createUI({ renderer: surface.renderer, stage: surface.stage, clock, webgl: false });
+      overlay.content.addChild(icon);
+      clock.step(16);
+      const iconSize = [Math.round(icon.width), Math.round(icon.height)];
+      (w as unknown as { overlay: Kit.SubAppNode }).overlay = overlay;
       const before = { rect: box.placement.rect, offset: box.placement.offset };
       box.fullscreen.enable();
       const during = { rect: box.placement.rect, offset: box.placement.offset };
-      overlay.visible = false;
       const result = {
+        iconSize,
         before,
         during,
         fsRect: box.fsRect,
         overlayOffset: overlay.sub.placement.offset,
-        overlayHidden: getComputedStyle(overlay.sub.element).visibility,
         src: box.video.videoElement.querySelector("source")?.getAttribute("src"),
       };
       for (const kind of kinds) kind.release();
       return result;
     }, `${server.url}${RACE}`);
+    await keepScreenshot(page, "video-box-overlay-icon");
+    // The layout's visibility of the element goes to the surface's page element.
+    const hidden = await page.evaluate(() => {
+      const { overlay } = window as unknown as { overlay: Kit.SubAppNode };
+      overlay.visible = false;
+      return getComputedStyle(overlay.sub.element).visibility;
+    });
     expect(seen.before).toEqual({ rect: NORMAL, offset: PARENT });
     expect(seen.during).toEqual({ rect: ENLARGED, offset: { x: 0, y: 0 } });
     expect(seen.fsRect).toEqual(ENLARGED);
     expect(seen.overlayOffset).toEqual(PARENT);
-    expect(seen.overlayHidden).toBe("hidden");
+    expect(hidden).toBe("hidden");
+    // The service button at 0.9 of its size, with the icon inside.
+    expect(seen.iconSize[0]).toBeGreaterThan(40);
+    expect(seen.iconSize[1]).toBeGreaterThan(40);
     expect(seen.src).toBe(`${server.url}${RACE}`);
     await page.context().close();
   });

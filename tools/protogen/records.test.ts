@@ -233,10 +233,11 @@ describe("unknown fields", () => {
   });
 
   it("carry another game's round state beside the race state", () => {
-    // Field 13 (another game's round state) stays unknown; field 14 is decoded.
-    const response = decode(Response, "6a 02 08 01 72 02 10 02 5a 01 61");
+    // Field 13 (another game's round state) decodes into its own record beside field 14; nothing is unknown.
+    const response = decode(Response, "6a 02 10 01 72 02 10 02 5a 01 61");
     expect(response.get_gamestate7xx()!.get_period()).toBe(2);
-    expect(toHex(response.unknownFields!.get(106) as Uint8Array)).toBe("08 01");
+    expect(response.get_gamestate1004()!.get_period()).toBe(1);
+    expect(response.unknownFields).toBeNull();
   });
 });
 

@@ -134,7 +134,8 @@ export class Stage {
   public layout(): void {
     if (!this._up) return;
     const { width, height } = this._viewSize();
-    this.app.renderer.resize(width, height);
+    // A window moved to another screen may have another pixel ratio; the canvas follows it.
+    this.app.renderer.resize(width, height, this._resolution());
     const fit = letterbox(width, height, this.designWidth, this.designHeight);
     this._scale = fit.scale;
     this._originX = fit.x;
@@ -188,7 +189,7 @@ export class Stage {
       background: this._background,
       backgroundAlpha: 1,
       // Sharp pictures on every screen: the canvas has as many pixels as the screen shows.
-      resolution: this._window.devicePixelRatio || 1,
+      resolution: this._resolution(),
       autoDensity: true,
       antialias: true,
       roundPixels: false,
@@ -211,6 +212,10 @@ export class Stage {
     if (this._paused) this._relayout.pause();
     else this._frames = this.clock.eUpdate.add(this._render);
     this.layout();
+  }
+
+  private _resolution(): number {
+    return this._window.devicePixelRatio || 1;
   }
 
   private _viewSize(): { width: number; height: number } {

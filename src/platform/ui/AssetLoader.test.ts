@@ -103,3 +103,24 @@ describe("AssetLoader.resolve()", () => {
     expect(new AssetLoader(options).resolve(path)).toBe(url);
   });
 });
+
+describe("UIBuilder.loadUI()", () => {
+  it("loads its view class's files through the main loader", async () => {
+    const { UIBuilder } = await import("./UIBuilder.ts");
+    class Screen extends UIBuilder {
+      public static override FILES = ["plovar/game{webp}.json", "shared/fonts/f_{local}{webp}.fnt"];
+    }
+    const asked: string[] = [];
+    const before = AssetLoader.main;
+    AssetLoader.main = new AssetLoader({ webp: true, locale: "ru_RU", load: async (url) => asked.push(url) });
+    const seen: [number, number][] = [];
+    await Screen.loadUI((n, t) => seen.push([n, t]));
+    AssetLoader.main = before;
+    expect(asked).toEqual(["./assets/plovar/game_webp.json", "./assets/shared/fonts/f_ru_RU_webp.fnt"]);
+    expect(seen).toEqual([
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+  });
+});

@@ -2,13 +2,30 @@
 import { bytesAt, Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { Bet } from "./Bet.ts";
 import { Device } from "./Device.ts";
+import { GameState } from "./kesp/GameState.ts";
+import { GameState1004 } from "./GameState1004.ts";
+import { GameState1005 } from "./GameState1005.ts";
+import { GameState1009 } from "./GameState1009.ts";
+import { GameState1013 } from "./GameState1013.ts";
+import { GameState1024 } from "./GameState1024.ts";
+import { GameState1204 } from "./GameState1204.ts";
 import { GameState7XX } from "./GameState7XX.ts";
+import { GameState886 } from "./GameState886.ts";
+import { GameState888 } from "./GameState888.ts";
+import { GameState8XX } from "./GameState8XX.ts";
+import { GameState999 } from "./GameState999.ts";
+import { GameState99911 } from "./GameState99911.ts";
+import { GameState99914 } from "./GameState99914.ts";
+import { GameState9999 } from "./GameState9999.ts";
+import { GenericState } from "./GenericState.ts";
+import { State } from "../tolmen/State.ts";
+import { Tirab } from "./Tirab.ts";
 import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /**
  * The whole state the server holds for the player. Fields are declared in the record's write order: 1 to 11,
- * 19, 21, 12 to 18, 20, 22 to 24, 26 to 31, and 25 last. Round states of other game types that are not in
- * this schema yet pass through as unknown fields. (varnis.multi_kvo.Response)
+ * 19, 21, 12 to 18, 20, 22 to 24, 26 to 31, and 25 last. The game reads only the race state; the other game
+ * types' states are decoded and kept so that every response decodes completely. (varnis.multi_kvo.Response)
  */
 export class Response extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
@@ -45,8 +62,44 @@ export class Response extends Message {
   private _hash: Uint8Array | number | null = null;
   // optional bool bettingPreBlocked = 19;
   private _bettingPreBlocked: boolean = false;
+  // optional Tirab tirab = 21;
+  private _tirab: Tirab | null = null;
+  // optional GameState888 gamestate888 = 12;
+  private _gamestate888: GameState888 | null = null;
+  // optional GameState1004 gamestate1004 = 13;
+  private _gamestate1004: GameState1004 | null = null;
   // optional GameState7XX gamestate7xx = 14;
   private _gamestate7xx: GameState7XX | null = null;
+  // optional GameState1005 gamestate1005 = 15;
+  private _gamestate1005: GameState1005 | null = null;
+  // optional GameState886 gamestate886 = 16;
+  private _gamestate886: GameState886 | null = null;
+  // optional GameState1009 gamestate1009 = 17;
+  private _gamestate1009: GameState1009 | null = null;
+  // optional GameState1013 gamestate1013 = 18;
+  private _gamestate1013: GameState1013 | null = null;
+  // optional GameState999 gamestate999 = 20;
+  private _gamestate999: GameState999 | null = null;
+  // optional kesp.GameState gamestate1015 = 22;
+  private _gamestate1015: GameState | null = null;
+  // optional GameState9999 gamestate9999 = 23;
+  private _gamestate9999: GameState9999 | null = null;
+  // optional .varnis.tolmen.State gamestate1020 = 24;
+  private _gamestate1020: State | null = null;
+  // optional GameState8XX gamestate8xx = 26;
+  private _gamestate8xx: GameState8XX | null = null;
+  // optional .varnis.tolmen.State gamestateGen = 27;
+  private _gamestateGen: State | null = null;
+  // optional GameState1204 gamestate1204 = 28;
+  private _gamestate1204: GameState1204 | null = null;
+  // optional GameState99911 gamestate99911 = 29;
+  private _gamestate99911: GameState99911 | null = null;
+  // optional GameState99914 gamestate99914 = 30;
+  private _gamestate99914: GameState99914 | null = null;
+  // optional GameState1024 gamestate1024 = 31;
+  private _gamestate1024: GameState1024 | null = null;
+  // repeated GenericState genericStates = 25;
+  private _genericStates: GenericState[] = [];
 
   /** The player's bets as the server holds them. */
   public get_bets(): Bet[] {
@@ -162,6 +215,30 @@ export class Response extends Message {
     this.hasField__0 |= 0x80;
   }
 
+  public get_tirab(): Tirab | null {
+    return this._tirab;
+  }
+
+  public set_tirab(value: Tirab | null): void {
+    this._tirab = value;
+  }
+
+  public get_gamestate888(): GameState888 | null {
+    return this._gamestate888;
+  }
+
+  public set_gamestate888(value: GameState888 | null): void {
+    this._gamestate888 = value;
+  }
+
+  public get_gamestate1004(): GameState1004 | null {
+    return this._gamestate1004;
+  }
+
+  public set_gamestate1004(value: GameState1004 | null): void {
+    this._gamestate1004 = value;
+  }
+
   /** The race round state. */
   public get_gamestate7xx(): GameState7XX | null {
     return this._gamestate7xx;
@@ -169,6 +246,126 @@ export class Response extends Message {
 
   public set_gamestate7xx(value: GameState7XX | null): void {
     this._gamestate7xx = value;
+  }
+
+  public get_gamestate1005(): GameState1005 | null {
+    return this._gamestate1005;
+  }
+
+  public set_gamestate1005(value: GameState1005 | null): void {
+    this._gamestate1005 = value;
+  }
+
+  public get_gamestate886(): GameState886 | null {
+    return this._gamestate886;
+  }
+
+  public set_gamestate886(value: GameState886 | null): void {
+    this._gamestate886 = value;
+  }
+
+  public get_gamestate1009(): GameState1009 | null {
+    return this._gamestate1009;
+  }
+
+  public set_gamestate1009(value: GameState1009 | null): void {
+    this._gamestate1009 = value;
+  }
+
+  public get_gamestate1013(): GameState1013 | null {
+    return this._gamestate1013;
+  }
+
+  public set_gamestate1013(value: GameState1013 | null): void {
+    this._gamestate1013 = value;
+  }
+
+  public get_gamestate999(): GameState999 | null {
+    return this._gamestate999;
+  }
+
+  public set_gamestate999(value: GameState999 | null): void {
+    this._gamestate999 = value;
+  }
+
+  public get_gamestate1015(): GameState | null {
+    return this._gamestate1015;
+  }
+
+  public set_gamestate1015(value: GameState | null): void {
+    this._gamestate1015 = value;
+  }
+
+  public get_gamestate9999(): GameState9999 | null {
+    return this._gamestate9999;
+  }
+
+  public set_gamestate9999(value: GameState9999 | null): void {
+    this._gamestate9999 = value;
+  }
+
+  public get_gamestate1020(): State | null {
+    return this._gamestate1020;
+  }
+
+  public set_gamestate1020(value: State | null): void {
+    this._gamestate1020 = value;
+  }
+
+  public get_gamestate8xx(): GameState8XX | null {
+    return this._gamestate8xx;
+  }
+
+  public set_gamestate8xx(value: GameState8XX | null): void {
+    this._gamestate8xx = value;
+  }
+
+  public get_gamestateGen(): State | null {
+    return this._gamestateGen;
+  }
+
+  public set_gamestateGen(value: State | null): void {
+    this._gamestateGen = value;
+  }
+
+  public get_gamestate1204(): GameState1204 | null {
+    return this._gamestate1204;
+  }
+
+  public set_gamestate1204(value: GameState1204 | null): void {
+    this._gamestate1204 = value;
+  }
+
+  public get_gamestate99911(): GameState99911 | null {
+    return this._gamestate99911;
+  }
+
+  public set_gamestate99911(value: GameState99911 | null): void {
+    this._gamestate99911 = value;
+  }
+
+  public get_gamestate99914(): GameState99914 | null {
+    return this._gamestate99914;
+  }
+
+  public set_gamestate99914(value: GameState99914 | null): void {
+    this._gamestate99914 = value;
+  }
+
+  public get_gamestate1024(): GameState1024 | null {
+    return this._gamestate1024;
+  }
+
+  public set_gamestate1024(value: GameState1024 | null): void {
+    this._gamestate1024 = value;
+  }
+
+  public get_genericStates(): GenericState[] {
+    return this._genericStates;
+  }
+
+  public set_genericStates(value: GenericState[]): void {
+    this._genericStates = value;
   }
 
   public writeToBuffer(output: WritingBuffer): void {
@@ -220,9 +417,81 @@ export class Response extends Message {
       output.writeRawVarint32(152);
       output.writeBool(this._bettingPreBlocked);
     }
+    if (this._tirab !== null) {
+      output.writeRawVarint32(170);
+      output.writeMessage(this._tirab);
+    }
+    if (this._gamestate888 !== null) {
+      output.writeRawByte(98);
+      output.writeMessage(this._gamestate888);
+    }
+    if (this._gamestate1004 !== null) {
+      output.writeRawByte(106);
+      output.writeMessage(this._gamestate1004);
+    }
     if (this._gamestate7xx !== null) {
       output.writeRawByte(114);
       output.writeMessage(this._gamestate7xx);
+    }
+    if (this._gamestate1005 !== null) {
+      output.writeRawByte(122);
+      output.writeMessage(this._gamestate1005);
+    }
+    if (this._gamestate886 !== null) {
+      output.writeRawVarint32(130);
+      output.writeMessage(this._gamestate886);
+    }
+    if (this._gamestate1009 !== null) {
+      output.writeRawVarint32(138);
+      output.writeMessage(this._gamestate1009);
+    }
+    if (this._gamestate1013 !== null) {
+      output.writeRawVarint32(146);
+      output.writeMessage(this._gamestate1013);
+    }
+    if (this._gamestate999 !== null) {
+      output.writeRawVarint32(162);
+      output.writeMessage(this._gamestate999);
+    }
+    if (this._gamestate1015 !== null) {
+      output.writeRawVarint32(178);
+      output.writeMessage(this._gamestate1015);
+    }
+    if (this._gamestate9999 !== null) {
+      output.writeRawVarint32(186);
+      output.writeMessage(this._gamestate9999);
+    }
+    if (this._gamestate1020 !== null) {
+      output.writeRawVarint32(194);
+      output.writeMessage(this._gamestate1020);
+    }
+    if (this._gamestate8xx !== null) {
+      output.writeRawVarint32(210);
+      output.writeMessage(this._gamestate8xx);
+    }
+    if (this._gamestateGen !== null) {
+      output.writeRawVarint32(218);
+      output.writeMessage(this._gamestateGen);
+    }
+    if (this._gamestate1204 !== null) {
+      output.writeRawVarint32(226);
+      output.writeMessage(this._gamestate1204);
+    }
+    if (this._gamestate99911 !== null) {
+      output.writeRawVarint32(234);
+      output.writeMessage(this._gamestate99911);
+    }
+    if (this._gamestate99914 !== null) {
+      output.writeRawVarint32(242);
+      output.writeMessage(this._gamestate99914);
+    }
+    if (this._gamestate1024 !== null) {
+      output.writeRawVarint32(250);
+      output.writeMessage(this._gamestate1024);
+    }
+    for (const item of this._genericStates) {
+      output.writeRawVarint32(202);
+      output.writeMessage(item);
     }
     this.writeUnknown(output);
   }
@@ -327,14 +596,192 @@ export class Response extends Message {
           this.hasField__0 |= 0x80;
           break;
         }
-        case 14: {
-          if ((seen0 & 0x400) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate7xx");
+        case 21: {
+          if ((seen0 & 0x400) !== 0) throw ProtobufError.setTwice(Response.shortName, "tirab");
           seen0 |= 0x400;
+          const item = new Tirab();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._tirab = item;
+          break;
+        }
+        case 12: {
+          if ((seen0 & 0x800) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate888");
+          seen0 |= 0x800;
+          const item = new GameState888();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate888 = item;
+          break;
+        }
+        case 13: {
+          if ((seen0 & 0x1000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1004");
+          seen0 |= 0x1000;
+          const item = new GameState1004();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1004 = item;
+          break;
+        }
+        case 14: {
+          if ((seen0 & 0x2000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate7xx");
+          seen0 |= 0x2000;
           const item = new GameState7XX();
           const end = input.beginMessage();
           item.readFromSlice(input, end);
           input.endMessage(end);
           this._gamestate7xx = item;
+          break;
+        }
+        case 15: {
+          if ((seen0 & 0x4000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1005");
+          seen0 |= 0x4000;
+          const item = new GameState1005();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1005 = item;
+          break;
+        }
+        case 16: {
+          if ((seen0 & 0x8000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate886");
+          seen0 |= 0x8000;
+          const item = new GameState886();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate886 = item;
+          break;
+        }
+        case 17: {
+          if ((seen0 & 0x10000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1009");
+          seen0 |= 0x10000;
+          const item = new GameState1009();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1009 = item;
+          break;
+        }
+        case 18: {
+          if ((seen0 & 0x20000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1013");
+          seen0 |= 0x20000;
+          const item = new GameState1013();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1013 = item;
+          break;
+        }
+        case 20: {
+          if ((seen0 & 0x40000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate999");
+          seen0 |= 0x40000;
+          const item = new GameState999();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate999 = item;
+          break;
+        }
+        case 22: {
+          if ((seen0 & 0x80000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1015");
+          seen0 |= 0x80000;
+          const item = new GameState();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1015 = item;
+          break;
+        }
+        case 23: {
+          if ((seen0 & 0x100000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate9999");
+          seen0 |= 0x100000;
+          const item = new GameState9999();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate9999 = item;
+          break;
+        }
+        case 24: {
+          if ((seen0 & 0x200000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1020");
+          seen0 |= 0x200000;
+          const item = new State();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1020 = item;
+          break;
+        }
+        case 26: {
+          if ((seen0 & 0x400000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate8xx");
+          seen0 |= 0x400000;
+          const item = new GameState8XX();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate8xx = item;
+          break;
+        }
+        case 27: {
+          if ((seen0 & 0x800000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestateGen");
+          seen0 |= 0x800000;
+          const item = new State();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestateGen = item;
+          break;
+        }
+        case 28: {
+          if ((seen0 & 0x1000000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1204");
+          seen0 |= 0x1000000;
+          const item = new GameState1204();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1204 = item;
+          break;
+        }
+        case 29: {
+          if ((seen0 & 0x2000000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate99911");
+          seen0 |= 0x2000000;
+          const item = new GameState99911();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate99911 = item;
+          break;
+        }
+        case 30: {
+          if ((seen0 & 0x4000000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate99914");
+          seen0 |= 0x4000000;
+          const item = new GameState99914();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate99914 = item;
+          break;
+        }
+        case 31: {
+          if ((seen0 & 0x8000000) !== 0) throw ProtobufError.setTwice(Response.shortName, "gamestate1024");
+          seen0 |= 0x8000000;
+          const item = new GameState1024();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._gamestate1024 = item;
+          break;
+        }
+        case 25: {
+          const item = new GenericState();
+          const end = input.beginMessage();
+          item.readFromSlice(input, end);
+          input.endMessage(end);
+          this._genericStates.push(item);
           break;
         }
         default:

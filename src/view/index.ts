@@ -1,0 +1,10 @@
+// The game's root view, and the stand-ins for the main screen and the popups not built yet.
+export type { MainContent, MainVideoBox } from "./MainContent.ts";
+export type { AssetPart } from "./MainView.ts";
+export { CONTENT_FILES, MainView, SHARED_POPUP_FILES, WIN_FILES } from "./MainView.ts";
+export type { HelpHooks, PopupViews } from "./PopupViews.ts";
+export { standInPopupViews } from "./PopupViews.ts";
+export { StandInContent } from "./StandInContent.ts";
+export type { LoaderHooks } from "./StandInLoader.ts";
+export { StandInLoader } from "./StandInLoader.ts";
+export { StandInPopup } from "./StandInPopup.ts";
