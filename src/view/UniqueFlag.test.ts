@@ -128,6 +128,16 @@ describe("FlagView", () => {
     spy.mockRestore();
   });
 
+  it("tells the layouts around it its picture's size once the flag is shown", async () => {
+    const { image, options } = setup();
+    const view = new FlagView(SHADER, image, "a.json", options);
+    const resized = vi.fn();
+    view.eResize.add(resized);
+    expect([view.layoutWidth, view.layoutHeight]).toEqual([0, 0]);
+    await settle();
+    expect([view.layoutWidth, view.layoutHeight, resized.mock.calls.length]).toEqual([58, 39, 1]);
+  });
+
   it("leaves the shared flag running when a view goes", async () => {
     const { image, options, clock, render } = setup();
     const a = new FlagView(SHADER, image, "a.json", options);

@@ -3,7 +3,7 @@ import type { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import type { UIElementData, UISized } from "../../platform/ui/index.ts";
 import { el } from "../../platform/ui/index.ts";
-import { fakeApp, fakeFrames } from "../../platform/ui/testing.ts";
+import { fakeApp, fakeFont, fakeFrames } from "../../platform/ui/testing.ts";
 import type { KindPlaceholder } from "./KindPlaceholder.ts";
 import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
 import { SpinImage } from "./SpinImage.ts";
@@ -53,6 +53,48 @@ describe("VarnisView", () => {
     ]);
     // The video box's children sit in its box, centred.
     expect([view.field("content_v_play").x, view.field("content_v_play").y]).toEqual([173, 77]);
+  });
+
+  it("reads the particle bar's and the video box's attributes", () => {
+    fakeFrames({ "bar_bg.png": [420, 46], "still.png": [64, 36] });
+    fakeFont("vv_font", 20);
+    const view = new Screen(
+      el("free", {}, [
+        el("particlesProgressBar", { id: "plain", src: "a.json, b.json", bg: "bar_bg.png" }),
+        el("particlesProgressBar", {
+          id: "labelled",
+          src: "a.json, b.json",
+          bg: "bar_bg.png",
+          font: "vv_font",
+          size: "20.7",
+          border: "8 10",
+        }),
+        el("videobox", {
+          id: "v",
+          src: "a.json",
+          playimg: "still.png",
+          w: "415",
+          h: "222",
+          border: "4 6",
+          bgcolor: "#518dba",
+          emptycolor: "#10213f",
+          pauseOnEnd: "true",
+        }),
+      ]),
+    );
+    view.createUI(fakeApp());
+    expect(view.field<ParticlesProgressBar>("content_plain").percentLabel).toBeUndefined();
+    const label = view.field<ParticlesProgressBar>("content_labelled").percentLabel!;
+    // A whole number of pixels (20), centred in the background less the border.
+    expect([label.text, label.layoutHeight]).toEqual(["0%", 20]);
+    expect(label.y).toBe(8 + Math.trunc((46 - 16 - 20) / 2));
+    const box = view.field<VideoBox>("content_v");
+    expect([box.border, box.bgcolor, box.emptycolor, box.pauseOnEnd]).toEqual([
+      { top: 4, left: 6, right: 6, bottom: 4 },
+      0x518dba,
+      0x10213f,
+      true,
+    ]);
   });
 
   it("passes other kinds to the builder", () => {
