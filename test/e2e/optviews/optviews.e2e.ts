@@ -76,6 +76,20 @@ describe.each(["webgl", "canvas"])("optional views in Chromium with the %s rende
     expect(s.middle).not.toEqual([0x10, 0x21, 0x3f, 255]);
     expect(s.frame).toEqual([0x51, 0x8d, 0xba, 255]);
     await keepScreenshot(page, `optviews-videobox-${renderer}`);
+    // The texture follows the element as it plays on.
+    await page.waitForTimeout(1500);
+    await run("step", 16, 2);
+    const later = await run("videoState");
+    expect(later.time as number).toBeGreaterThan(s.time as number);
+    expect(later.grid).not.toEqual(s.grid);
+    // Paused, the texture keeps its last upload while the element plays on (the canvas renderer draws the
+    // element itself, so there the picture goes on; the box hides it whenever it pauses at an end).
+    await run("pauseVideo");
+    await page.waitForTimeout(1200);
+    await run("step", 16, 2);
+    const paused = await run("videoState");
+    expect(paused.time as number).toBeGreaterThan(later.time as number);
+    if (webgl) expect(paused.grid).toEqual(later.grid);
   });
 
   it("turns the spinning pictures about their middles", async () => {

@@ -135,7 +135,19 @@ const act = {
       // A point of the inner area away from the loading text, and a point of the blue frame.
       middle: pixel(200 + 20 + 100, 150 + 20 + 80),
       frame: pixel(200 + 10 + 4, 150 + 10 + 200),
+      // A grid over the inner area, to see the picture follow the playing video.
+      grid: (() => {
+        const at = snapshot();
+        const points: number[][] = [];
+        for (let i = 1; i < 8; i++) for (let j = 1; j < 5; j++) points.push(at(220 + 101 * i, 170 + 85 * j));
+        return points;
+      })(),
     };
+  },
+  /** Stops refreshing the video texture; the element plays on. */
+  pauseVideo() {
+    view!.field<VideoBox>("content_video").pauseUpdate();
+    return true;
   },
   /** Three spinning pictures, stepped to different points of a turn. */
   spin() {
