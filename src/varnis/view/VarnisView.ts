@@ -18,9 +18,10 @@ import { SpinImage } from "./SpinImage.ts";
 import { VideoBox } from "./VideoBox.ts";
 
 /**
- * The game's view base: the layout builder with the game's own element kinds `gamebar`,
- * `particlesProgressBar`, `spinimage` and `videobox`; every other kind goes to the builder. Each kind is
- * made by its own `create…` method, so the widget behind it can be swapped in one place.
+ * The game's view base: the layout builder with the game's own element kinds `gamebar` (a stand-in that
+ * the main screen replaces with its time bar), `particlesProgressBar`, `spinimage` and `videobox`; every
+ * other kind goes to the builder. Each kind is made by its own `create…` method, so a screen can put
+ * another widget behind it in one place.
  */
 export class VarnisView extends UIBuilder {
   public override customUIElement(kind: string, attrs: UIAttributes, children: UIChildren): Container {
