@@ -118,13 +118,17 @@ export class BetController {
 
     this.firstarea = BetController.getArea(content.content_firstarea);
     this.secondarea = BetController.getArea(content.content_secondarea);
-    this.firstarea.forEach((row, first) =>
-      row.forEach((sector, k) => this.bindSector(sector, Place.Table(k < first ? k : k + 1, first))),
-    );
+    this.firstarea.forEach((row, first) => {
+      row.forEach((sector, k) => {
+        this.bindSector(sector, Place.Table(k < first ? k : k + 1, first));
+      });
+    });
     const kinds = [Place.First, Place.Second, Place.Third] as const;
-    this.secondarea.forEach((row, runner) =>
-      row.forEach((sector, column) => this.bindSector(sector, kinds[column]!(runner))),
-    );
+    this.secondarea.forEach((row, runner) => {
+      row.forEach((sector, column) => {
+        this.bindSector(sector, kinds[column]!(runner));
+      });
+    });
 
     model.onChangeBet = (stake) => this.changeBetHandler(stake);
     model.onLimitBalance = () => this.balanceLimitHandler();
