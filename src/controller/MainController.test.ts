@@ -4,7 +4,6 @@ import { Main } from "../Main.ts";
 import type { FakeSoundPlayer } from "../sound/testPlayer.ts";
 import { fakePlayers } from "../sound/testPlayer.ts";
 import type { OddsEntry } from "../sync/OddsEntry.ts";
-import type { OrderStates } from "../sync/WinSync.ts";
 import { Place } from "../types/Place.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
 import { Localization } from "../varnis/utils/index.ts";
@@ -17,7 +16,7 @@ import {
   MainController,
   videoAddress,
 } from "./MainController.ts";
-import { idSource, popupTexts, transportDouble, ViewDouble } from "./testing.ts";
+import { idSource, popupTexts, sessionDouble, ViewDouble } from "./testing.ts";
 
 beforeAll(installScreenAssets);
 
@@ -27,46 +26,6 @@ afterEach(() => {
   release = undefined;
   Main.LRH = null;
 });
-
-const noop = () => {};
-
-/** A session whose callbacks the test calls as the session would, in the order of one response. */
-function sessionDouble() {
-  const log: string[] = [];
-  const session = {
-    log,
-    onConnect: noop,
-    onErrorConnect: noop,
-    onSessionError: noop,
-    onReconnect: noop,
-    onBillingReconnect: noop,
-    onConnectRestore: noop,
-    onTime: noop as (elapsed: number, total: number) => void,
-    onState: noop as (round: string, playing: boolean) => void,
-    onBlock: noop as (pre: boolean, blocked: boolean) => void,
-    onFirst: noop as (odds: OddsEntry[]) => void,
-    onSecond: noop as (odds: OddsEntry[]) => void,
-    onThird: noop as (odds: OddsEntry[]) => void,
-    onOrder: noop as (odds: Map<number, Map<number, OddsEntry>>) => void,
-    onVideo: noop as (url: string) => void,
-    onHideVideo: noop,
-    start: () => void log.push("start"),
-    run: () => void log.push("run"),
-    winSync: {
-      onFirstStates: noop as (s: boolean[]) => void,
-      onSecondStates: noop as (s: boolean[]) => void,
-      onThirdStates: noop as (s: boolean[]) => void,
-      onOrderStates: noop as (s: OrderStates) => void,
-      onEnd: noop,
-      onResults: noop as (a?: number, b?: number, c?: number) => void,
-      onHistory: noop as (rows: { r: string; f: number[] }[]) => void,
-      onBalance: noop as (b: bigint) => void,
-      onPrize: noop as (p: bigint) => void,
-    },
-    betSync: transportDouble(),
-  };
-  return session;
-}
 
 function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init?: boolean } = {}) {
   const screen = buildScreen();

@@ -1,10 +1,13 @@
-// Test support for the controllers: the real main screen (built in a happy-dom page on a manual clock),
-// a root-view double that records popup requests and glows, and scripted bet transport and hold-back.
+// Test support for the controllers, in Node and in the browser: a root-view double over the real main
+// screen that records popup requests and glows, and a session whose callbacks a test calls as the
+// session would.
 import type { Container } from "pixi.js";
 import { Signal } from "../platform/index.ts";
+import type { OddsEntry } from "../sync/OddsEntry.ts";
+import type { OrderStates } from "../sync/WinSync.ts";
 import type { coupon } from "../types/coupon.ts";
 import type { Popup } from "../varnis/types/index.ts";
-import type { buildScreen } from "../view/testScreen.ts";
+import type { ContentView } from "../view/ContentView.ts";
 import type { BetTransport, BetView } from "./BetController.ts";
 
 /** A root view over the real main screen that records what the controllers ask of it. */
@@ -25,7 +28,7 @@ export class ViewDouble implements BetView {
   public errorConnected = 0;
   public getMaxBet: () => string = () => "::MAXBET::";
 
-  public constructor(public readonly content: ReturnType<typeof buildScreen>["view"]) {}
+  public constructor(public readonly content: ContentView) {}
 
   public showPopup(popup: Popup): void {
     this.shown.push(popup);
@@ -100,4 +103,43 @@ export function popupTexts(popups: readonly Popup[]): string[] {
 export function idSource(): () => string {
   let n = 0;
   return () => (++n).toString(16).toUpperCase().padStart(32, "0");
+}
+
+const noop = (): void => {};
+
+/** A session whose callbacks the test calls in the order of one response; `log` records start and run. */
+export function sessionDouble() {
+  const log: string[] = [];
+  return {
+    log,
+    onConnect: noop,
+    onErrorConnect: noop,
+    onSessionError: noop,
+    onReconnect: noop,
+    onBillingReconnect: noop,
+    onConnectRestore: noop,
+    onTime: noop as (elapsed: number, total: number) => void,
+    onState: noop as (round: string, playing: boolean) => void,
+    onBlock: noop as (preBlocked: boolean, blocked: boolean) => void,
+    onFirst: noop as (odds: OddsEntry[]) => void,
+    onSecond: noop as (odds: OddsEntry[]) => void,
+    onThird: noop as (odds: OddsEntry[]) => void,
+    onOrder: noop as (odds: Map<number, Map<number, OddsEntry>>) => void,
+    onVideo: noop as (url: string) => void,
+    onHideVideo: noop,
+    start: () => void log.push("start"),
+    run: () => void log.push("run"),
+    winSync: {
+      onFirstStates: noop as (states: boolean[]) => void,
+      onSecondStates: noop as (states: boolean[]) => void,
+      onThirdStates: noop as (states: boolean[]) => void,
+      onOrderStates: noop as (states: OrderStates) => void,
+      onEnd: noop,
+      onResults: noop as (first?: number, second?: number, third?: number) => void,
+      onHistory: noop as (rows: { r: string; f: number[] }[]) => void,
+      onBalance: noop as (balance: bigint) => void,
+      onPrize: noop as (prize: bigint) => void,
+    },
+    betSync: transportDouble(),
+  };
 }
