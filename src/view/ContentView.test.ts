@@ -2,6 +2,8 @@
 import type { Container } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { balanceName, ContentView, glowColor } from "./ContentView.ts";
+import type { MainContent } from "./MainContent.ts";
+import { CONTENT_FILES } from "./MainView.ts";
 import { buildScreen, installScreenAssets } from "./testScreen.ts";
 
 beforeAll(installScreenAssets);
@@ -24,6 +26,12 @@ const at = (node: Container) => {
 };
 
 describe("ContentView", () => {
+  it("is what the main view makes, loading the files the main view loads for it", () => {
+    const factory: () => MainContent = () => new ContentView();
+    expect(factory()).toBeInstanceOf(ContentView);
+    expect(ContentView.FILES).toEqual(CONTENT_FILES);
+  });
+
   it("loads the screen's four files as one list", () => {
     expect(ContentView.FILES).toEqual([
       "plovar/game{webp}.json",

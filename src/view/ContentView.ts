@@ -47,7 +47,6 @@ import type {
   FullScreenButton,
   LabelButton,
   Layout,
-  LoadProgress,
   TextButton,
   UIApp,
   UIAttributes,
@@ -56,15 +55,7 @@ import type {
   UIFilterData,
   UIText,
 } from "../platform/ui/index.ts";
-import {
-  AssetLoader,
-  el,
-  makeTextShadow,
-  parseBool,
-  parseBorder,
-  parseColor,
-  scaleBorder,
-} from "../platform/ui/index.ts";
+import { el, makeTextShadow, parseBool, parseBorder, parseColor, scaleBorder } from "../platform/ui/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 import { GameBarView } from "../varnis/view/GameBarView.ts";
 import { VarnisView } from "../varnis/view/index.ts";
@@ -167,13 +158,6 @@ export class ContentView extends VarnisView {
     "plovar/anim{webp}.json",
   ];
 
-  /** Loads the screen's files as one list, reporting (loaded, total) by file. */
-  public static override loadUI(progress?: LoadProgress): Promise<void> {
-    return AssetLoader.main.load(ContentView.FILES, progress).then(() => {
-      dropBlankGlyphs(FONT);
-    });
-  }
-
   /** x of the state highlight when `init` ran; `playing` and `betting` place it relative to this. */
   public initStatePos = 0;
   /** What a click on the help button does; set before `init`. */
@@ -248,6 +232,7 @@ export class ContentView extends VarnisView {
 
   /** Builds the layout and wires the screen; once, when loading is complete. */
   public init(app: UIApp): void {
+    dropBlankGlyphs(FONT);
     const root = this.createUI(app, Main.SCALE);
     // The previous-page arrow is turned round about its far corner, so it stays inside its button.
     const arrow = this.content_history_page_prev.labels[0] as Sprite;
