@@ -1,6 +1,5 @@
 import log from "loglevel";
 import type { Container } from "pixi.js";
-import type { LastRoundRecord } from "../LastRoundRecord.ts";
 import type { MainRoundController } from "../Main.ts";
 import { Main } from "../Main.ts";
 import type { FrameClock, Handle } from "../platform/index.ts";
@@ -133,23 +132,6 @@ export interface RoundStatus {
 }
 
 const nothing = (): void => {};
-
-/** `Main`'s statics as the last-round bookkeeping writes them. */
-const lastRoundHolder = {
-  get LRH(): LastRoundRecord | null {
-    return Main.LRH as LastRoundRecord | null;
-  },
-  set LRH(record: LastRoundRecord | null) {
-    Main.LRH = record;
-  },
-  get LRHNeedUpdate(): boolean {
-    return Main.LRHNeedUpdate;
-  },
-  set LRHNeedUpdate(value: boolean) {
-    Main.LRHNeedUpdate = value;
-  },
-  onChangeLRH: (): void => Main.onChangeLRH(),
-};
 
 /** `url` is an https address with a host, the only kind of race video address the game loads. */
 export function isHttpsUrl(url: string): boolean {
@@ -779,7 +761,8 @@ export class MainController implements MainRoundController {
         remainingTime: () => content.content_bar.timer.currentTime,
         periodLength: () => this.timerLength,
       },
-      holder: lastRoundHolder,
+      // The record is published as `Main`'s statics.
+      holder: Main,
       clock: this.clock,
       ...(this._options.now ? { now: this._options.now } : {}),
     });
