@@ -1,3 +1,4 @@
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -25,6 +26,10 @@ describe("generated assets in the browser", () => {
     server = await createServer({
       configFile: join(process.cwd(), "vite.config.ts"),
       logLevel: "error",
+      // Pre-bundle pixi.js up front: discovering it while the page loads makes Vite re-optimise and
+      // reload, which shows up as "Failed to fetch dynamically imported module" on a cold cache.
+      cacheDir: join(tmpdir(), "hestrel-assets-e2e-vite"),
+      optimizeDeps: { noDiscovery: true, include: ["pixi.js"] },
       server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
     });
     await server.listen();
