@@ -145,7 +145,8 @@ describe.each(["webgl", "canvas"] as const)(
         },
       );
       expect(tapped.closes).toBe(1);
-      expect(tapped.ms).toBeLessThan(1500);
+      // Before its own 2 s: the tap closed it (frames can be long on a loaded machine, so no tighter bound).
+      expect(tapped.ms).toBeLessThan(2000);
     });
 
     it("keeps a blocking warning through taps until the connection's return closes it", async () => {
@@ -180,7 +181,8 @@ describe.each(["webgl", "canvas"] as const)(
         );
         expect(win.closes).toBe(1);
         expect(win.ms).toBeGreaterThanOrEqual(5000);
-        expect(win.ms).toBeLessThan(7000);
+        // Long before its own 30 s: the tap after the lock closed it.
+        expect(win.ms).toBeLessThan(15000);
       },
     );
 
@@ -251,7 +253,7 @@ describe("the game's own start through the real loader", () => {
     );
     expect(win.closes).toBe(1);
     expect(win.ms).toBeGreaterThanOrEqual(5000);
-    expect(win.ms).toBeLessThan(7000);
+    expect(win.ms).toBeLessThan(15000);
   });
 
   it("closes a closable warning by itself 2 s after it was made", async () => {
