@@ -1,9 +1,9 @@
-import log from "loglevel";
 import type { Container } from "pixi.js";
 import type { Handle } from "../platform/index.ts";
 import { device, Signal } from "../platform/index.ts";
 import type { LoadProgress, UIApp } from "../platform/ui/index.ts";
-import { AssetLoader, joinProgress } from "../platform/ui/index.ts";
+import { AssetLoader } from "../platform/ui/index.ts";
+import { loadParts } from "../varnis/popup/index.ts";
 import type { LanguageLoader, Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
@@ -11,7 +11,9 @@ import { RootView, TintMode } from "../varnis/view/index.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import type { PopupViews } from "./PopupViews.ts";
 import { standInPopupViews } from "./PopupViews.ts";
+import { Shared } from "./Shared.ts";
 import { StandInContent } from "./StandInContent.ts";
+import { WinContentView } from "./WinContentView.ts";
 
 /** Loads one of the game's asset parts, reporting (loaded, total). */
 export type AssetPart = (progress: LoadProgress) => Promise<void>;
@@ -52,8 +54,8 @@ export class MainView extends RootView {
   /** The three asset parts `startLoad` loads, in order. */
   public assetParts: AssetPart[] = [
     (p) => AssetLoader.main.load(CONTENT_FILES, p),
-    (p) => AssetLoader.main.load(SHARED_POPUP_FILES, p),
-    (p) => AssetLoader.main.load(WIN_FILES, p),
+    (p) => Shared.loadAllAssets(true, p),
+    (p) => WinContentView.loadUI(p),
   ];
   /** Gives the help page's maximum bet; the bet controller replaces it. */
   public getMaxBet: () => string = () => "::MAXBET::";
@@ -149,13 +151,12 @@ export class MainView extends RootView {
     this.onHistoryPageSw();
   };
 
-  /** Loads the game's three asset parts; the callback receives the sums of their progress. */
-  public readonly startLoad = (progress: LoadProgress): void => {
-    const parts = joinProgress(this.assetParts.length, progress);
-    this.assetParts.forEach((load, i) => {
-      // A file that fails leaves the loader waiting below 100 %, as a file that never arrives would.
-      load(parts[i]!).catch((e: unknown) => log.error(`[view] an asset part failed to load: ${String(e)}`));
-    });
+  /**
+   * Loads the game's three asset parts; the callback receives the sums of their progress. A part that
+   * fails is tried again a few times; then `onFail` tells the loader, which shows it.
+   */
+  public readonly startLoad = (progress: LoadProgress, onFail?: (error: Error) => void): void => {
+    loadParts(this.assetParts, progress, { clock: this.app.clock, ...(onFail ? { onFail } : {}) });
   };
 
   /** Makes the main screen object (not built yet) under the loader and starts the session. */

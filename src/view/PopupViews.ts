@@ -1,8 +1,14 @@
 import type { FrameClock, Signal } from "../platform/index.ts";
+import type { UIApp } from "../platform/ui/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
+import { DebugPopup } from "./DebugPopup.ts";
+import { EmptyPopup } from "./EmptyPopup.ts";
+import { LoaderView } from "./LoaderView.ts";
 import type { LoaderHooks } from "./StandInLoader.ts";
 import { StandInLoader } from "./StandInLoader.ts";
 import { StandInPopup } from "./StandInPopup.ts";
+import { WarningView } from "./WarningView.ts";
+import { WinView } from "./WinView.ts";
 
 /** Hooks the help popup is given. */
 export interface HelpHooks {
@@ -36,5 +42,29 @@ export function standInPopupViews(clock: FrameClock): PopupViews {
     win: (value) => new StandInPopup("Win", String(value), { closable: true }),
     intro: () => new StandInPopup("Intro", ""),
     empty: (on, off) => new StandInPopup("Empty", "", { closable: true, loadingSignals: [on, off] }),
+  };
+}
+
+/** The game's popup views, drawn in `app`; the kinds whose views are not built yet keep their stand-ins. */
+export function gamePopupViews(app: UIApp): PopupViews {
+  const stand = standInPopupViews(app.clock);
+  const options = { app };
+  return {
+    ...stand,
+    loader: (h) =>
+      new LoaderView(
+        h.lang,
+        h.currency,
+        h.startConnect,
+        h.complete,
+        h.waitConnect,
+        h.startLoad,
+        h.logo,
+        options,
+      ),
+    warning: (text, allowClose) => new WarningView(text, allowClose, options),
+    debug: (lines) => new DebugPopup(lines, options),
+    win: (value) => new WinView(value, options),
+    empty: (on, off) => new EmptyPopup(on, off, options),
   };
 }
