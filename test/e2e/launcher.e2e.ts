@@ -56,18 +56,13 @@ describe("launcher start-up", () => {
     const { page, errors } = await newPage(browser, { locale: "en-US" });
     await page.goto(server.url);
     await page.locator("#game-container").waitFor({ state: "attached" });
-    await page.waitForFunction(() => {
-      const lime = (window as unknown as { lime?: { calls?: unknown[] } }).lime;
-      return (lime?.calls?.length ?? 0) > 0;
-    });
+    // The game's entry draws into the launcher's container once lime.embed has handed over.
+    await page.locator("#game-container > canvas").waitFor({ state: "attached" });
     const result = await page.evaluate(() => {
-      const w = window as unknown as {
-        lime: { calls: unknown[] };
-        flashvars: { login: string; device_id: string };
-      };
-      return { calls: w.lime.calls, login: w.flashvars.login, token: w.flashvars.device_id !== "" };
+      const w = window as unknown as { flashvars: { login: string; device_id: string } };
+      return { login: w.flashvars.login, token: w.flashvars.device_id !== "" };
     });
-    expect(result).toEqual({ calls: [["game-container", 0, 0, "#000000", "./"]], login: "", token: true });
+    expect(result).toEqual({ login: "", token: true });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -52,9 +52,8 @@ describe("login and sign-up form", () => {
   const error_line = () => page.locator(".ls-error").textContent();
 
   async function game_started(): Promise<{ login: string; curr: string }> {
-    await page.waitForFunction(
-      () => ((window as { lime?: { calls?: unknown[] } }).lime?.calls?.length ?? 0) > 0,
-    );
+    // The game's entry draws into the launcher's container once lime.embed has handed over.
+    await page.locator("#game-container > canvas").waitFor({ state: "attached" });
     return page.evaluate(() => {
       const f = (window as unknown as { flashvars: { login: string; curr: string } }).flashvars;
       return { login: f.login, curr: f.curr };

@@ -1,0 +1,49 @@
+// The game's script: the page loads it after the launcher's. It makes the game's services, makes sure the
+// page has its host object `lime`, and, as its last statement, points `lime_cb` at `Main.run`.
+import { MainController } from "./controller/MainController.ts";
+import type { MainServices } from "./Main.ts";
+import { Main } from "./Main.ts";
+import type { HostWindow } from "./platform/host/index.ts";
+import { installLime } from "./platform/host/index.ts";
+import { device, FrameClock, PageVisibility } from "./platform/index.ts";
+import { Stage } from "./platform/stage/index.ts";
+import { AssetLoader } from "./platform/ui/index.ts";
+import { MainSync } from "./sync/MainSync.ts";
+import { MainView } from "./view/index.ts";
+
+/** The services of this page: its window, document and console, one frame clock, the real classes. */
+function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView, Stage> {
+  const clock = new FrameClock();
+  return {
+    clock,
+    visibility: () => new PageVisibility({ window: win, document: win.document }),
+    host: win,
+    getElementById: (id) => win.document.getElementById(id),
+    console: globalThis.console,
+    pixelRatio: () => win.devicePixelRatio,
+    desktopSafari: () => device().desktopSafari,
+    createAssets: (basePath) => {
+      const loader = new AssetLoader({ basePath });
+      AssetLoader.main = loader;
+      return loader;
+    },
+    createSync: (url, token, customerId, kf, guest) =>
+      new MainSync(url, token, customerId, kf, guest, { clock }),
+    createView: () => new MainView(),
+    createStage: (settings) => {
+      const stage = new Stage({
+        ...settings,
+        clock,
+        window: win,
+        preference: device().webgl ? ["webgl", "canvas"] : ["canvas"],
+      });
+      clock.start();
+      return stage;
+    },
+    createController: (view, sync, homePage, logo) => new MainController(view, sync, homePage, logo),
+  };
+}
+
+const page = window as Window & HostWindow;
+installLime(page);
+Main.main(pageServices(page));
