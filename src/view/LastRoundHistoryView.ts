@@ -13,6 +13,10 @@ const FONT = "opensans_semibold_36";
 const ATLAS = "plovar/game{webp}.json";
 /** The titles' accent colour, the same as the help pages' titles. */
 const ACCENT = "#00c6ed";
+/** The page's margins, the same as the rules page's: the top one keeps the first title below the tabs. */
+const TOP = 240;
+const SIDE = 120;
+const BOTTOM = 120;
 /** Where a bet row's pictures start in the first cell, and the gap between a flag and what follows it. */
 const PICTURE_LEFT = 40;
 const PICTURE_GAP = 36;
@@ -117,6 +121,11 @@ export class LastRoundHistoryView extends VarnisView {
     }
   }
 
+  /** The page's full height with its margins, which the help popup scrolls over. */
+  public get pageHeight(): number {
+    return (this.content as Layout).layoutHeight + (TOP + BOTTOM) * this.uiScale;
+  }
+
   /** Appends a forecast row: the flags of the first and the second runner, then odds, stake and win. */
   public addRow(first: number, second: number, odds: string, stake: string, win = "-"): void {
     const pictures = new Layout({ ih: PICTURE_GAP * this.uiScale });
@@ -161,7 +170,7 @@ export class LastRoundHistoryView extends VarnisView {
 
   protected override _createUI(): Container {
     return this.build(
-      el("layout", { iv: "55", border: "240 120 120 120", align: "left" }, [
+      el("layout", { iv: "55", border: `${TOP} ${SIDE} ${SIDE} ${BOTTOM}`, align: "left" }, [
         el("layout", { iv: "10", align: "left" }, [
           title("::lrhInfo::"),
           line("::round:::", "::_round::"),

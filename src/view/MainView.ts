@@ -8,6 +8,7 @@ import type { LanguageLoader, Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
 import { RootView, TintMode } from "../varnis/view/index.ts";
+import { HelpView } from "./HelpView.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import type { PopupViews } from "./PopupViews.ts";
 import { standInPopupViews } from "./PopupViews.ts";
@@ -78,7 +79,10 @@ export class MainView extends RootView {
     logo = true,
   ): void {
     this.app = app;
-    this.popupViews ??= standInPopupViews(app.clock);
+    this.popupViews ??= {
+      ...standInPopupViews(app.clock),
+      help: (hooks) => HelpView.fromHooks(hooks, { app }),
+    };
     super.init(app, isWebGL, lang, currency, kfinfo, logo);
     this.introEnd();
   }
