@@ -44,13 +44,13 @@ const body = (text: string, id?: string): UIElementData =>
   el("text", { ...(id ? { id } : {}), font: FONT, size: "32", color: "#ffffff" }, text);
 const line = (label: string, value: string): UIElementData =>
   el("layout", { ih: "0" }, [
-    el("layout", { w: "700", h: "50", align: "left center" }, [body(label)]),
+    el("layout", { w: "700", h: "50", align: "left middle" }, [body(label)]),
     body(value),
   ]);
 const box = (id: string | undefined, w: string, h: string, children: UIElementData[] = []): UIElementData =>
   el("layout", { ...(id ? { id } : {}), w, h }, children);
 const headerCell = (text: string, id?: string): UIElementData =>
-  el("layout", { ...(id ? { id } : {}), w: "340", h: "50", align: "left center" }, [
+  el("layout", { ...(id ? { id } : {}), w: "340", h: "50", align: "left middle" }, [
     body(text, id ? "textStyle" : undefined),
   ]);
 
