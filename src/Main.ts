@@ -1,4 +1,5 @@
 import { betsUrl } from "./com/varnis/api/mkvo/index.ts";
+import type { LastRoundRecord } from "./LastRoundRecord.ts";
 import type { Flashvars, HostWindow } from "./platform/host/index.ts";
 import type { FrameClock, Listener, Signal } from "./platform/index.ts";
 import { fontLocale, Localization } from "./varnis/utils/index.ts";
@@ -157,7 +158,7 @@ export class Main {
   /** The language step of the loader; a reload of the file when it failed at start. */
   public static loadLang: LoadStep = completeAtOnce;
   /** The last round's record, its change flag and its change hook. */
-  public static LRH: unknown = null;
+  public static LRH: LastRoundRecord | null = null;
   public static LRHNeedUpdate = false;
   public static onChangeLRH: () => void = nothing;
 

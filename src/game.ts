@@ -7,8 +7,11 @@ import type { HostWindow } from "./platform/host/index.ts";
 import { installLime } from "./platform/host/index.ts";
 import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import { Stage } from "./platform/stage/index.ts";
+import { registerSubAppKind } from "./platform/subapp/index.ts";
 import { AssetLoader } from "./platform/ui/index.ts";
 import { MainSync } from "./sync/MainSync.ts";
+import { registerVideoKinds } from "./video/index.ts";
+import { ContentView } from "./view/ContentView.ts";
 import { MainView } from "./view/index.ts";
 
 /** The services of this page: its window, document and console, one frame clock, the real classes. */
@@ -37,6 +40,9 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
         window: win,
         preference: device().webgl ? ["webgl", "canvas"] : ["canvas"],
       });
+      // The main screen's video column and overlay icon are page elements placed over this stage.
+      registerVideoKinds(stage, { clock });
+      registerSubAppKind(stage, clock);
       clock.start();
       return stage;
     },
@@ -45,5 +51,6 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
 }
 
 const page = window as Window & HostWindow;
+MainView.contentFactory = () => new ContentView();
 installLime(page);
 Main.main(pageServices(page));

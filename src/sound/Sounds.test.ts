@@ -33,13 +33,13 @@ describe("spriteOf()", () => {
   });
 
   it("matches the sprites the sound files were made with", () => {
-    for (const [table, spec] of [
+    for (const [table, file] of [
       [Snd, SOUNDS],
       [Music, MUSIC],
     ] as const) {
-      expect(Object.keys(table.pieces)).toEqual(spec.pieces.map((p) => p.name));
-      for (const piece of spec.pieces)
-        expect(spriteOf(table, piece.name)).toEqual(manifestSprite(spec, piece));
+      expect(Object.keys(table.pieces)).toEqual(file.pieces.map((p) => p.name));
+      for (const piece of file.pieces)
+        expect(spriteOf(table, piece.name)).toEqual(manifestSprite(file, piece));
     }
   });
 });
