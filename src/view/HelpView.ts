@@ -1,19 +1,19 @@
 import log from "loglevel";
 import type { DestroyOptions, FederatedWheelEvent } from "pixi.js";
 import { Container, Graphics, Rectangle, Sprite, Texture } from "pixi.js";
-import type { LastRoundRecord } from "../LastRoundRecord.ts";
 import { Main } from "../Main.ts";
 import type { LoadProgress } from "../platform/ui/index.ts";
 import { uiTexture } from "../platform/ui/index.ts";
 import type { AssetEntry, PopupOptions } from "../varnis/popup/index.ts";
 import { loadParts } from "../varnis/popup/index.ts";
 import { HelpLocalization } from "../varnis/utils/index.ts";
+import { dropBlankGlyphs } from "./dropBlankGlyphs.ts";
 import { HelpContentView } from "./HelpContentView.ts";
 import { HelpMenuContentView } from "./HelpMenuContentView.ts";
 import { HelpScrollBar } from "./HelpScrollBar.ts";
 import { LastRoundHistoryView } from "./LastRoundHistoryView.ts";
 import type { HelpHooks } from "./PopupViews.ts";
-import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
+import { POPUP_FONT, PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 
 const ATLAS = "shared{webp}.json";
 /** The game's name and the lengths of its periods (seconds), as the rules page states them. */
@@ -200,6 +200,8 @@ export class HelpView extends PopupViewWithLoad {
   public override loaded(): void {
     if (this.destroyed || this.content) return;
     const s = this.uiScale;
+    // Coloured titles with blanks would stop every canvas frame otherwise; the main screen may not be built.
+    dropBlankGlyphs(POPUP_FONT);
     const data = HelpLocalization.data;
     data.MAXBET = this.getMaxBet();
     data.TITLE = TITLE;
@@ -256,7 +258,7 @@ export class HelpView extends PopupViewWithLoad {
 
   /** Builds the last-round page from the current record, under everything else. */
   public createHistory(): void {
-    const record = Main.LRH as LastRoundRecord | null;
+    const record = Main.LRH;
     let history: LastRoundHistoryView;
     try {
       history = new LastRoundHistoryView(record, this.app, this.uiScale);

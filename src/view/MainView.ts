@@ -47,6 +47,8 @@ export const WIN_FILES = ["plovar/game{webp}.json", "shared/fonts/opensans_semib
 export class MainView extends RootView {
   /** Makes the main screen; the game's own screen replaces the stand-in. */
   public static contentFactory: () => MainContent = () => new StandInContent();
+  /** Makes the popup views when none are set; the game's start puts `gamePopupViews` here. */
+  public static popupViewsFactory: (app: UIApp) => PopupViews = (app) => standInPopupViews(app.clock);
 
   /** The main screen, made during loading and kept at child index 0. */
   public content: MainContent | undefined;
@@ -79,8 +81,9 @@ export class MainView extends RootView {
     logo = true,
   ): void {
     this.app = app;
+    // The help popup is this view's own, whichever set of popup views the game's start chose.
     this.popupViews ??= {
-      ...standInPopupViews(app.clock),
+      ...MainView.popupViewsFactory(app),
       help: (hooks) => HelpView.fromHooks(hooks, { app }),
     };
     super.init(app, isWebGL, lang, currency, kfinfo, logo);

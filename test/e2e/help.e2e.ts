@@ -20,12 +20,10 @@ async function clickTab(page: Page, name: "bHelp" | "bHistory"): Promise<void> {
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-// The help popup in Chromium with the real atlases, fonts, language table and help texts. WebGL only:
-// pixi's canvas renderer cannot tint the font's blank glyph (it has no size), which every coloured
-// title with a blank holds, so each canvas frame stops with an error there.
+// The help popup in Chromium with the real atlases, fonts, language table and help texts, in both renderers.
 describe.each([
   ["webgl", "en_US"],
-  ["webgl", "ru_RU"],
+  ["canvas", "ru_RU"],
 ] as const)("the help popup (%s, %s)", (renderer, lang) => {
   let browser: Browser;
   let server: ViteDevServer;

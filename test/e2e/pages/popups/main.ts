@@ -79,8 +79,8 @@ async function boot(): Promise<void> {
   );
   sync.eError.add((text) => void state.errors.push(text));
 
+  MainView.popupViewsFactory = gamePopupViews;
   const view = new MainView();
-  view.popupViews = gamePopupViews(ui);
   view.connectToServer = () => {
     note("startConnect");
     sync.start();
