@@ -59,7 +59,7 @@ const CONTROLS: UIElementData[] = [
  * the game's own values (the maximum bet, the period lengths) put in, and pictures of the controls.
  */
 export class HelpContentView extends VarnisView {
-  public static override FILES: readonly string[] = [GAME_ATLAS, `shared/fonts/${FONT}_{local}{webp}.fnt`];
+  public static override FILES: readonly string[] = [`shared/fonts/${FONT}_{local}{webp}.fnt`, GAME_ATLAS];
 
   /** Builds the page in `app` at `scale`. */
   public constructor(app?: UIApp, scale = 1) {

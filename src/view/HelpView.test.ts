@@ -175,6 +175,16 @@ describe("HelpView", () => {
     expect([view.menu.content_bHelp.mode, view.menu.content_bHistory.mode]).toEqual([1, 0]);
   });
 
+  it("puts the rules tab at the left and the last-round tab at the right of the tab box", async () => {
+    const { view } = await open();
+    const { content_bHelp: help, content_bHistory: history } = view.menu!;
+    const box = help.parent!;
+    expect(box.x).toBe(120);
+    expect(help.x).toBe(0);
+    expect(history.x + history.layoutWidth).toBeCloseTo(550, 0);
+    expect(help.y).toBe(Math.trunc((310 - help.layoutHeight) / 2));
+  });
+
   it("switches tabs on a click of the other tab, with the click hook; the current tab does nothing", async () => {
     Main.LRH = bigRecord();
     const { view, onPageSw } = await open();

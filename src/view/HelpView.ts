@@ -112,6 +112,14 @@ export class HelpView extends PopupViewWithLoad {
       : { path: en, fallback: null };
   }
 
+  /** Loads the whole asset pack, then calls `complete` (also after a failure, with the error). */
+  public static loadAssets(complete: (error?: Error) => void): void {
+    HelpView.loadAsset(
+      HelpView.ASSETS.map((_, i) => i),
+      complete,
+    );
+  }
+
   /** A sprite of an entry of the asset pack. */
   public static image(index: number): Sprite {
     return new Sprite(uiTexture(HelpView.asset(index)));
