@@ -1,7 +1,7 @@
 import { Container } from "pixi.js";
 import type { Handle } from "../platform/index.ts";
 import type { OverlayStage, StagePoint, StageRect } from "../platform/overlay/index.ts";
-import { HtmlOverlay } from "../platform/overlay/index.ts";
+import { HtmlOverlay, sceneOffset } from "../platform/overlay/index.ts";
 import type { HtmlVideoOptions } from "./HtmlVideo.ts";
 import { HtmlVideo } from "./HtmlVideo.ts";
 import type { VideoEnv } from "./media.ts";
@@ -54,15 +54,9 @@ export class HtmlVideoUI extends Container {
     });
   }
 
-  /** Sum of the positions of the box's ancestors in the scene, up to the root. */
+  /** Where the box's parent sits in the scene, in design units. */
   public ancestorsOffset(): StagePoint {
-    let x = 0;
-    let y = 0;
-    for (let node = this.parent; node; node = node.parent) {
-      x += node.position.x;
-      y += node.position.y;
-    }
-    return { x, y };
+    return sceneOffset(this);
   }
 
   /** Hides the element. */

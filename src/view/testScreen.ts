@@ -3,6 +3,7 @@
 // screen builds and lays out without a browser.
 import { readFileSync } from "node:fs";
 import { Window } from "happy-dom";
+import { Container } from "pixi.js";
 import { ANIM_ATLAS, GAME_ATLAS, SHARED_ATLAS } from "../../tools/assets/manifest.ts";
 import { Main } from "../Main.ts";
 import type { Handle } from "../platform/index.ts";
@@ -42,12 +43,15 @@ export function buildScreen(options: { user?: string; onHelp?: () => void } = {}
   const view = new ContentView();
   if (options.onHelp) view.onHelp = options.onHelp;
   view.init(app);
+  // Placed as the stage places it: under the root view, which the stage letterboxes, in the scene.
+  const scene = new Container();
+  scene.addChild(new Container()).addChild(view);
   return {
     view,
     clock,
     document,
     release: () => {
-      view.destroy({ children: true });
+      scene.destroy({ children: true });
       kinds.release();
     },
   };

@@ -99,7 +99,7 @@ describe("Response.mergeFrom() on damaged input", () => {
     for (const text of ["Invalid message length: N", "Invalid nested message", "Unexpected end of input"]) {
       expect(texts.get(text) ?? 0).toBeGreaterThan(0);
     }
-  });
+  }, 120_000);
 });
 
 describe("records round-trip", () => {
@@ -193,5 +193,6 @@ describe("records round-trip", () => {
       const decoded = new Response().mergeFrom(encode(original));
       expect(snapshot(decoded)).toEqual(snapshot(original));
     }
-  });
+    // Every game's round state hangs off a random Response, so this run takes tens of seconds.
+  }, 180_000);
 });

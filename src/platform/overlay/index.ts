@@ -6,3 +6,4 @@
 export type { HtmlOverlayOptions } from "./HtmlOverlay.ts";
 export { HtmlOverlay } from "./HtmlOverlay.ts";
 export type { OverlayStage, StagePoint, StageRect } from "./OverlayStage.ts";
+export { sceneOffset } from "./sceneOffset.ts";

@@ -1,6 +1,7 @@
 import { Container } from "pixi.js";
 import type { FrameClock } from "../clock/index.ts";
 import type { OverlayStage, StageRect } from "../overlay/index.ts";
+import { sceneOffset } from "../overlay/index.ts";
 import type { Handle } from "../signal/index.ts";
 import type { SubAppOptions } from "./SubApp.ts";
 import { SubApp } from "./SubApp.ts";
@@ -30,13 +31,7 @@ export class SubAppNode extends Container {
     this.eventMode = "none";
     let updates = 0;
     this._settle = options.clock.eFixedUpdate.add(() => {
-      let x = 0;
-      let y = 0;
-      for (let node = this.parent; node; node = node.parent) {
-        x += node.position.x;
-        y += node.position.y;
-      }
-      this.sub.placement.offset = { x, y };
+      this.sub.placement.offset = sceneOffset(this);
       if (++updates >= SETTLE_UPDATES) this._stopSettling();
     });
   }
