@@ -1,10 +1,27 @@
-import { cpSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { PageEvent, PopupsState } from "./pages/popups/main.ts";
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
+
+/** Builds the game page (one folder down from the popups page) as `buildTestPage` builds a page. */
+async function buildGamePage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "hestrel-page-popups-game-"));
+  await build({
+    configFile: false,
+    root: resolve("test/e2e/pages/popups/game"),
+    base: "./",
+    publicDir: false,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: true },
+  });
+  return outDir;
+}
 
 const state = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify(window.__popups.state)) as PopupsState);
@@ -174,3 +191,80 @@ describe.each(["webgl", "canvas"] as const)(
     });
   },
 );
+
+describe("the game's own start through the real loader", () => {
+  let browser: Browser;
+  let pageDir: string;
+  let server: LocalServer;
+  let page: Page;
+  let pageErrors: string[];
+
+  beforeAll(async () => {
+    pageDir = await buildGamePage();
+    cpSync("resources", pageDir, { recursive: true });
+    server = await startTestServer({ staticDir: pageDir });
+    browser = await launchBrowser();
+    ({ page, errors: pageErrors } = await newPage(browser));
+    const token = server.round.issueToken();
+    const subject = server.round.issuer.verify(token)!.subject;
+    server.round.inject({ kind: "delay", ms: 2500 }, 1, subject);
+    await page.addInitScript(
+      (c) => {
+        (window as unknown as { __popupsConfig: unknown }).__popupsConfig = c;
+      },
+      { token, customer: "test customer", language: "en_US" },
+    );
+    await page.goto(`${server.url}/`);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  it("boots the game: the loader reaches 100 %, waits for the first answer, closes and hands over", async () => {
+    await page.waitForFunction(() => window.__popups?.state.percents.includes("100 %"), null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    await keepScreenshot(page, "game-loader-100");
+    let s = await state(page);
+    expect(named(s, "startConnect")).toHaveLength(1);
+    expect(named(s, "eClosePopup")).toHaveLength(0);
+    await closes(page, 1, 30_000);
+    await settled(page);
+    s = await state(page);
+    expect(named(s, "eClosePopup")[0]!.at).toBeGreaterThanOrEqual(named(s, "connect")[0]!.at);
+  });
+
+  it("shows a win over the live main screen and closes it by its rules", async () => {
+    const win = await timeClose(
+      page,
+      () => page.evaluate(() => window.__popups.win(1234567)),
+      async () => {
+        await page.waitForTimeout(800);
+        await keepScreenshot(page, "game-popup-win");
+        await click(page, 960, 420);
+        await page.waitForTimeout(4500);
+        await click(page, 960, 420);
+      },
+    );
+    expect(win.closes).toBe(1);
+    expect(win.ms).toBeGreaterThanOrEqual(5000);
+    expect(win.ms).toBeLessThan(7000);
+  });
+
+  it("closes a closable warning by itself 2 s after it was made", async () => {
+    const light = await timeClose(page, () =>
+      page.evaluate(() => window.__popups.warning("Bet limit exceeded", true)),
+    );
+    expect(light.closes).toBe(1);
+    expect(light.ms).toBeGreaterThanOrEqual(1900);
+    await keepScreenshot(page, "game-after-popups");
+  });
+
+  it("ran without page errors or session failures", async () => {
+    const s = await state(page);
+    expect([...pageErrors, ...s.errors]).toEqual([]);
+  });
+});
