@@ -1,136 +1,482 @@
 // @vitest-environment happy-dom
-import { Container } from "pixi.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Main } from "../Main.ts";
+import type { FakeSoundPlayer } from "../sound/testPlayer.ts";
+import { fakePlayers } from "../sound/testPlayer.ts";
+import type { OddsEntry } from "../sync/OddsEntry.ts";
+import { Place } from "../types/Place.ts";
+import { ArrowState } from "../varnis/types/ArrowState.ts";
 import { Localization } from "../varnis/utils/index.ts";
-import type { ControllerSession, ControllerView } from "./MainController.ts";
-import { MainController, statusLine } from "./MainController.ts";
+import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
+import type { ControllerSession } from "./MainController.ts";
+import {
+  HIGHEST_ODDS_COLOR,
+  isHttpsUrl,
+  LOWEST_ODDS_COLOR,
+  MainController,
+  videoAddress,
+} from "./MainController.ts";
+import { idSource, popupTexts, sessionDouble, ViewDouble } from "./testing.ts";
 
-const nothing = (): void => {};
+beforeAll(installScreenAssets);
 
-function setUp() {
-  const calls: string[] = [];
-  const content = new Container();
-  const view: ControllerView = {
-    onReady: nothing,
-    connectToServer: nothing,
-    connect: () => calls.push("view connect"),
-    onErrorConnect: () => calls.push("view onErrorConnect"),
-    content,
-  };
-  const sync: ControllerSession = {
-    onConnect: nothing,
-    onErrorConnect: nothing,
-    onSessionError: nothing,
-    onReconnect: nothing,
-    onBillingReconnect: nothing,
-    onConnectRestore: nothing,
-    onTime: nothing,
-    onState: nothing,
-    onBlock: nothing,
-    start: () => calls.push("sync start"),
-    run: () => calls.push("sync run"),
-    winSync: { onBalance: nothing },
-  };
-  const controller = new MainController(view, sync, "index.html", false);
-  return { calls, content, view, sync, controller };
-}
-
-afterEach(() => Localization.reset());
-
-describe("MainController", () => {
-  it("wires the start-up handshake between the view and the session", () => {
-    const { calls, view, sync } = setUp();
-    view.connectToServer();
-    sync.onConnect();
-    sync.onErrorConnect();
-    expect(calls).toEqual(["sync start", "view connect", "view onErrorConnect"]);
-  });
-
-  it("opens the session's start-up gate once, when the loader has closed", () => {
-    const { calls, view } = setUp();
-    view.onReady();
-    view.onReady();
-    expect(calls).toEqual(["sync run"]);
-  });
-
-  it("fires its blur state's change signal with the new and the old value, only on a change", () => {
-    const { controller } = setUp();
-    const changes: [boolean, boolean][] = [];
-    controller.eChangeBlurState.add((now, old) => void changes.push([now, old]));
-    controller.blurState = true;
-    controller.blurState = true;
-    controller.blurState = false;
-    expect(changes).toEqual([
-      [true, false],
-      [false, true],
-    ]);
-  });
-
-  it("follows the round, the released balance and the session's warnings into the status line", () => {
-    const { sync, view, content, controller } = setUp();
-    view.onReady();
-    expect(controller.statusText?.parent).toBe(content);
-    sync.onTime(2_000, 60_000);
-    sync.onBlock(false, true);
-    sync.onState("1042", false);
-    sync.winSync.onBalance(123_456n);
-    sync.onReconnect();
-    expect(controller.status).toEqual({
-      game: "1042",
-      playing: false,
-      elapsed: 2_000,
-      timerLength: 60_000,
-      block: true,
-      balance: 123_456n,
-      notice: "reconnect",
-    });
-    expect(controller.statusText?.text).toBe(statusLine(controller.status));
-    sync.onConnectRestore();
-    expect(controller.status.notice).toBeNull();
-    sync.onBillingReconnect();
-    expect(controller.status.notice).toBe("billingError");
-    sync.onSessionError();
-    expect(controller.status.notice).toBe("reenter");
-    expect([controller.homePage, controller.logo, controller.sound]).toEqual(["index.html", false, null]);
-  });
+let release: (() => void) | undefined;
+afterEach(() => {
+  release?.();
+  release = undefined;
+  Main.LRH = null;
 });
 
-describe("statusLine()", () => {
-  const base = {
-    game: null,
-    playing: false,
-    elapsed: 0,
-    timerLength: 0,
-    block: false,
-    balance: null,
-    notice: null,
+function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init?: boolean } = {}) {
+  const screen = buildScreen();
+  const view = new ViewDouble(screen.view);
+  const session = sessionDouble();
+  const players = fakePlayers();
+  const navigated: string[] = [];
+  const controller = new MainController(
+    view,
+    session as unknown as ControllerSession,
+    "/",
+    options.logo ?? true,
+    {
+      clock: screen.clock,
+      phone: options.phone ?? false,
+      random: () => options.random ?? 0.5,
+      navigate: (url) => void navigated.push(url),
+      now: () => 1_700_000_000_000,
+      createPlayer: players.create,
+      generateId: idSource(),
+    },
+  );
+  release = () => {
+    controller.destroy();
+    screen.release();
   };
+  if (options.init ?? true) view.onReady();
+  const content = screen.view;
+  /** One response's round part: time, state, blocks. */
+  const respond = (round: string, playing: boolean, remaining: number, total = 30000) => {
+    session.onTime(total - remaining, total);
+    session.onState(round, playing);
+    session.onBlock(false, false);
+  };
+  const bet = () => controller.bet!;
+  return { controller, view, session, content, clock: screen.clock, respond, bet, navigated, players };
+}
 
-  it.each([
-    ["nothing yet", {}, ""],
-    ["betting", { game: "7", elapsed: 1_500, timerLength: 5_000 }, "Round 7: BETTING 4 s"],
-    [
-      "playing, overdue",
-      { game: "7", playing: true, elapsed: 9_000, timerLength: 5_000 },
-      "Round 7: PLAYING 0 s",
-    ],
-    ["cents", { balance: 5n }, "Balance: 0.05 CR"],
-    ["whole", { balance: 1_000_000n }, "Balance: 10000.00 CR"],
-    ["negative", { balance: -250n }, "Balance: -2.50 CR"],
-    ["a warning", { notice: "reenter", game: "8", timerLength: 1_000 }, "Another game\nRound 8: BETTING 1 s"],
-  ])("%s", (_case, status, line) => {
-    Localization.data = {
-      round: "Round",
-      betting: "BETTING",
-      playing: "PLAYING",
-      balance: "Balance",
-      reenter: "Another game",
-    };
-    expect(statusLine({ ...base, ...status })).toBe(line);
+const text = (key: string) => Localization.data[key] as string;
+const odds = (...values: string[]): OddsEntry[] => values.map((a) => ({ a, b: ArrowState.None }));
+
+describe("MainController", () => {
+  describe("init()", () => {
+    it("sets up the screen's controllers before it opens the session's start-up gate", () => {
+      const screen = setUp({ init: false });
+      screen.session.run = () => {
+        screen.session.log.push(`run with bet ${screen.controller.bet !== null}`);
+      };
+      screen.view.onReady();
+      expect(screen.session.log).toEqual(["run with bet true"]);
+      expect(screen.content.content_bFS.visible).toBe(false);
+      expect(screen.content.content_winshadow.visible).toBe(false);
+      screen.view.connectToServer();
+      expect(screen.session.log.at(-1)).toBe("start");
+    });
+
+    it.each([
+      [false, 1, true, false],
+      [true, 0, false, true],
+    ])(
+      "on a phone %s: video quality %i, full-screen button shown %s, home button shown %s",
+      (phone, quality, fs, home) => {
+        const { content, navigated } = setUp({ phone });
+        const loader = content.content_video.video.loader;
+        expect(loader.qualities).toEqual(["low", "medium", "high"]);
+        expect(loader.qualityIndex).toBe(quality);
+        expect(content.content_fson_b.visible).toBe(fs);
+        expect(content.content_fson_home.visible).toBe(home);
+        if (phone) {
+          content.content_fson_home.click();
+          expect(navigated).toEqual(["?cmd=logout"]);
+        } else {
+          expect(content.content_fson_off.visible).toBe(true);
+          expect(content.content_fson_on.visible).toBe(false);
+        }
+      },
+    );
+
+    it("on a desktop shows the full-screen icon of the button's mode and says so before", () => {
+      const { controller, content } = setUp();
+      let ignored = 0;
+      controller.ignoreNextBlur = () => ignored++;
+      controller.setfsIcon(1);
+      expect(ignored).toBe(1);
+      expect(content.content_fson_on.visible).toBe(true);
+      expect(content.content_fson_off.visible).toBe(false);
+    });
+
+    it("follows a round without a screen when the main screen is a stand-in", () => {
+      const screen = buildScreen();
+      const view = new ViewDouble(screen.view);
+      Object.defineProperty(view, "content", { value: undefined });
+      const session = sessionDouble();
+      const controller = new MainController(view, session as unknown as ControllerSession, "/", true, {
+        clock: screen.clock,
+      });
+      release = () => {
+        controller.destroy();
+        screen.release();
+      };
+      view.onReady();
+      session.onTime(1000, 20000);
+      session.onState("77", false);
+      expect(controller.status).toMatchObject({ game: "77", playing: false, timerLength: 20000 });
+      expect(session.log).toEqual(["run"]);
+    });
   });
 
-  it("shows a key whose text the table lacks as the key", () => {
-    Localization.data = {};
-    expect(statusLine({ ...base, notice: "reconnect" })).toBe("reconnect");
+  describe("time bar and locks", () => {
+    it.each([
+      [3000, false],
+      [3001, true],
+      [-3000, false],
+      [-3001, true],
+    ])("restarts the bar when the remaining time is %i ms off: %s", (off, restarted) => {
+      const { respond, content } = setUp();
+      respond("5", false, 20000);
+      expect(content.content_bar.timer.currentTime).toBe(20000);
+      respond("5", false, 20000 + off);
+      expect(content.content_bar.timer.currentTime).toBe(restarted ? 20000 + off : 20000);
+    });
+
+    it("locks betting below 8 whole seconds and unlocks only on a resynchronisation with more than 8 s", () => {
+      const { respond, clock, bet, content } = setUp();
+      respond("5", false, 12000);
+      expect(bet()._playing).toBe(false);
+      clock.step(3900);
+      expect(bet()._playing).toBe(false);
+      clock.step(200);
+      expect(bet()._playing).toBe(true);
+      expect(bet()._betting).toBe(true);
+      // The bar drifted: 5 s left, it shows less; set again, it stays locked.
+      clock.step(6000);
+      respond("5", false, 5000);
+      expect(content.content_bar.timer.currentTime).toBe(5000);
+      expect(bet()._playing).toBe(true);
+      respond("5", false, 12000);
+      expect(bet()._playing).toBe(false);
+    });
+
+    it("locks for the playing period and for the server's blocks", () => {
+      const { respond, session, bet } = setUp();
+      expect(bet()._playing).toBe(false);
+      respond("5", true, 25000);
+      expect(bet()._playing).toBe(true);
+      expect(bet()._betting).toBe(false);
+      respond("6", false, 25000);
+      expect(bet()._playing).toBe(false);
+      session.onBlock(true, false);
+      expect(bet()._playing).toBe(true);
+      session.onBlock(false, true);
+      expect(bet()._playing).toBe(true);
+      session.onBlock(false, false);
+      expect(bet()._playing).toBe(false);
+    });
+
+    it("tells a tap on a sector locked late in betting from one in the playing period", () => {
+      const { respond, clock, view, bet, session } = setUp();
+      session.winSync.onBalance(100000n);
+      respond("5", false, 9000);
+      clock.step(1500);
+      bet().sector(Place.First(0)).btn.click();
+      respond("5", true, 25000);
+      bet().sector(Place.First(0)).btn.click();
+      expect(popupTexts(view.shown)).toEqual([
+        `LightWarning:${text("preblockWarning")}`,
+        `LightWarning:${text("playingWarning")}`,
+      ]);
+    });
+  });
+
+  describe("stateHandler()", () => {
+    it.each([
+      [0, true],
+      [0.5, false],
+    ])(
+      "in the betting period shows a status text, with the round only for the first (random %d)",
+      (r, withRound) => {
+        const { respond, content } = setUp({ random: r });
+        respond("1234", false, 20000);
+        const list = Localization.data.status as string[];
+        const index = Math.floor(r * list.length);
+        expect(content.content_status_c_text.text).toBe(list[index]);
+        expect(content.content_status_c_value.visible).toBe(withRound);
+        if (withRound) expect(content.content_status_c_value.text).toBe(" 1234");
+        expect(content.content_panel_round_v.text).toBe("1234");
+        expect(content.content_statusVideo.visible).toBe(true);
+        expect(content.content_bar.red.visible).toBe(true);
+      },
+    );
+
+    it("in the playing period shows the video status and the green bar", () => {
+      const { respond, content } = setUp();
+      respond("9", true, 20000);
+      expect(content.content_status_c_text.text).toBe(text("videoStatus"));
+      expect(content.content_status_c_value.visible).toBe(false);
+      expect(content.content_statusVideo.visible).toBe(false);
+      expect(content.content_bar.green.visible).toBe(true);
+    });
+
+    it("acts only on a change of round or period, telling the sound", () => {
+      const { respond, controller } = setUp();
+      const seen: string[] = [];
+      controller.onGameState = (round, playing) => seen.push(`${round} ${playing}`);
+      respond("9", true, 20000);
+      respond("9", true, 19000);
+      respond("10", false, 20000);
+      respond("10", false, 19000);
+      respond("10", true, 20000);
+      expect(seen).toEqual(["9 true", "10 false", "10 true"]);
+    });
+
+    it("starts a betting period with no stakes, offering the last round's again", () => {
+      const { respond, session, bet, clock } = setUp();
+      session.winSync.onBalance(100000n);
+      respond("9", false, 20000);
+      bet().sector(Place.Second(3)).btn.click();
+      clock.step(5000);
+      respond("9", true, 30000);
+      expect(bet().sector(Place.Second(3)).amountLabel.text).toBe("0.1");
+      respond("10", false, 20000);
+      expect(bet().sector(Place.Second(3)).amountLabel.text).toBe("0");
+      expect(bet().model.rebet?.savedCoupons.map((c) => Place.label(c.place))).toEqual(["Second(3)"]);
+      expect(bet().model.rebet?.enabled).toBe(true);
+    });
+  });
+
+  describe("odds", () => {
+    it.each([
+      ["1.00", "-", true],
+      ["0.95", "-", true],
+      ["1.01", "1.01", false],
+      ["12.50", "12.50", false],
+    ])("shows odds %s as %s (inert %s)", (value, shown, inert) => {
+      const { session, bet } = setUp();
+      session.onFirst(odds(value, "2.00", "3.00", "4.00", "5.00", "6.00"));
+      const sector = bet().sector(Place.First(0));
+      expect(sector.kfLabel.text).toBe(shown);
+      expect(sector.btn.eventMode).toBe(inert ? "none" : "static");
+    });
+
+    it.each([
+      ["1234.50", 0.8],
+      ["123.50", 1],
+    ])("draws odds %s at scale %d", (value, scale) => {
+      const { session, bet } = setUp();
+      session.onSecond(odds(value, value, value, value, value, value));
+      expect(bet().sector(Place.Second(2)).kfLabel.scale.x).toBe(scale);
+    });
+
+    it("colours the lowest odds green and the highest red, the first of equals", () => {
+      const { session, bet } = setUp();
+      session.onThird(odds("3.00", "1.50", "1.50", "8.00", "1.00", "8.00"));
+      const colours = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)).kfLabel.color);
+      const plain = bet().sector(Place.Third(0)).kfColor;
+      expect(colours).toEqual([plain, LOWEST_ODDS_COLOR, plain, HIGHEST_ODDS_COLOR, plain, plain]);
+      session.onThird(odds("2.00", "2.00", "2.00", "2.00", "2.00", "2.00"));
+      const again = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)).kfLabel.color);
+      expect(again).toEqual([HIGHEST_ODDS_COLOR, plain, plain, plain, plain, plain]);
+    });
+
+    it("puts the forecast odds on the sector of the runner pair, with the trend", () => {
+      const { session, bet } = setUp();
+      session.onOrder(
+        new Map<number, Map<number, OddsEntry>>([
+          [1, new Map([[2, { a: "5.00", b: ArrowState.Up }]])],
+          [4, new Map([[3, { a: "9.00", b: ArrowState.Down }]])],
+        ]),
+      );
+      const a = bet().sector(Place.Table(1, 0));
+      const b = bet().sector(Place.Table(2, 3));
+      expect([a.kfLabel.text, a.up.scale.x, a.down.scale.x]).toEqual(["5.00", 1, 0]);
+      expect([b.kfLabel.text, b.up.scale.x, b.down.scale.x]).toEqual(["9.00", 0, 1]);
+      expect(a.kfLabel.color).toBe(LOWEST_ODDS_COLOR);
+      expect(b.kfLabel.color).toBe(HIGHEST_ODDS_COLOR);
+    });
+  });
+
+  describe("winners", () => {
+    it("marks won sectors, puts one marker over each that paid one frame later, and clears them at the next state", () => {
+      const { respond, session, bet, clock, content, view } = setUp();
+      respond("9", true, 20000);
+      bet().model.addCoupons([
+        { id: "A".repeat(32), amount: 100, place: Place.First(2), sended: true, pay: 450 },
+      ]);
+      const states = [false, false, true, false, false, false];
+      session.winSync.onFirstStates(states);
+      const sector = bet().sector(Place.First(2));
+      expect(sector.core.mode).toBe(5);
+      expect(view.glowPulsing).toBe(true);
+      expect(controllerMarkers()).toBe(0);
+      clock.step(16);
+      expect(sector.pay).toBe(450);
+      expect(content.content_winshadow.visible).toBe(true);
+      expect(controllerMarkers()).toBe(1);
+      // The same states with the next response add no second marker.
+      session.winSync.onFirstStates(states);
+      clock.step(16);
+      expect(controllerMarkers()).toBe(1);
+      respond("10", false, 20000);
+      expect(controllerMarkers()).toBe(0);
+      expect(content.content_winshadow.visible).toBe(false);
+      expect(view.glowPulsing).toBe(false);
+
+      function controllerMarkers() {
+        return content.content_winshadow.children.filter((c) => c.constructor.name === "WinControll").length;
+      }
+    });
+
+    it("puts no marker over a won sector that paid nothing", () => {
+      const { respond, session, clock, controller, content } = setUp();
+      respond("9", true, 20000);
+      session.winSync.onOrderStates(new Map([[3, new Map([[5, true]])]]));
+      expect(controller.bet!.sector(Place.Table(4, 2)).core.mode).toBe(4);
+      clock.step(16);
+      expect(controller.winplaces).toEqual([]);
+      expect(content.content_winshadow.visible).toBe(false);
+    });
+
+    it("shows the result flags and the placeholder, and closes the video", () => {
+      const { respond, session, content } = setUp();
+      respond("9", true, 20000);
+      session.onVideo("//video.test/race/9.mp4");
+      expect(content.content_anim.visible).toBe(false);
+      session.winSync.onResults(4, 1, 6);
+      expect(content.content_resultFlags.row?.children.length).toBe(3);
+      expect(content.content_anim.visible).toBe(true);
+      expect(content.content_video.video.url).toBe(null);
+      expect(content.content_status_c_text.text).toBe(text("endStatus"));
+      session.onHideVideo();
+      expect(content.content_resultFlags.row).toBeUndefined();
+    });
+  });
+
+  describe("race video", () => {
+    it.each([
+      [true, "//video.test/race/9.mp4", "https://video.test/race/9.mp4"],
+      [false, "//video.test/race/9.mp4", "https://video.test/race/9-nologo.mp4"],
+    ])("with logo %s opens %s as %s", (logo, url, address) => {
+      const { session, content } = setUp({ logo });
+      session.onVideo(url);
+      expect(content.content_video.video.url).toBe(address);
+      expect(content.content_anim.visible).toBe(false);
+      session.onHideVideo();
+      expect(content.content_video.video.url).toBe(null);
+      expect(content.content_anim.visible).toBe(true);
+    });
+
+    it("loads no address that is not an https URL with a host", () => {
+      const { session, content } = setUp();
+      session.onVideo("//[bad");
+      expect(content.content_video.video.url).toBe(null);
+      expect(content.content_anim.visible).toBe(true);
+    });
+
+    it.each([
+      ["https://video.test/a.mp4", true],
+      ["https:", false],
+      ["https://[bad", false],
+      ["http://video.test/a.mp4", false],
+    ])("isHttpsUrl(%s) is %s", (url, ok) => {
+      expect(isHttpsUrl(url)).toBe(ok);
+    });
+
+    it("puts -nologo before the last dot", () => {
+      expect(videoAddress("//v.test/a.b/c.webm", false)).toBe("https://v.test/a.b/c-nologo.webm");
+    });
+
+    it("closes the video when the hold-back runs out and at the next betting period", () => {
+      const { respond, session, content } = setUp();
+      respond("9", true, 20000);
+      session.onVideo("//video.test/race/9.mp4");
+      session.winSync.onEnd();
+      expect(content.content_video.video.url).toBe(null);
+      session.onVideo("//video.test/race/9.mp4");
+      respond("10", false, 20000);
+      expect(content.content_video.video.url).toBe(null);
+      expect(content.content_anim.visible).toBe(true);
+    });
+
+    it("fades the video box out for a popup and in when it closes", () => {
+      const { view, content } = setUp();
+      const calls: string[] = [];
+      const box = content.content_video;
+      box.animHide = () => void calls.push("hide");
+      box.animShow = () => void calls.push("show");
+      view.eOpenPopup.dispatch({ kind: "Help" });
+      view.eClosePopup.dispatch();
+      expect(calls).toEqual(["hide", "show"]);
+    });
+  });
+
+  describe("error popups", () => {
+    it("queues session warnings before init and replaces the popup at once from init on", () => {
+      const { view, session, controller } = setUp({ init: false });
+      let errors = 0;
+      controller.onError = () => errors++;
+      const opened: string[] = [];
+      view.eOpenPopup.add((p) => void opened.push(p.kind));
+      session.onReconnect();
+      session.onBillingReconnect();
+      session.onSessionError();
+      expect(popupTexts(view.shown)).toEqual([
+        `Warning:${text("reconnect")}`,
+        `Warning:${text("billingError")}`,
+        `Warning:${text("reenter")}`,
+      ]);
+      expect(view.shown.every((p) => p.kind === "Warning" && !p.allowClose)).toBe(true);
+      expect(opened).toEqual(["Warning", "Warning", "Warning"]);
+      view.onReady();
+      controller.onError = () => errors++;
+      session.onReconnect();
+      expect(popupTexts(view.hard)).toEqual([`Warning:${text("reconnect")}`]);
+      expect(view.shown).toHaveLength(3);
+      session.onConnectRestore();
+      expect(view.closedHard).toBe(1);
+      expect(errors).toBe(4);
+    });
+  });
+
+  describe("sound and the last-round record", () => {
+    it("creates the sound controller one frame after init: the bet sound for a tap, the wrong-bet sound for warnings and errors", () => {
+      const { controller, clock, session, bet, players } = setUp();
+      expect(controller.sound).toBe(null);
+      clock.step(16);
+      expect(controller.sound).not.toBe(null);
+      const actions = players.made[0] as FakeSoundPlayer;
+      actions.take();
+      // A tap that bets plays the bet sound first; the balance refuses it with a warning.
+      bet().sector(Place.First(0)).btn.click();
+      session.onReconnect();
+      expect(actions.take().filter((c) => c.startsWith("play"))).toEqual([
+        expect.stringMatching(/^play makebet/),
+        expect.stringMatching(/^play wrongbet/),
+        expect.stringMatching(/^play wrongbet/),
+      ]);
+    });
+
+    it("publishes the last round one frame after each change of round or period", () => {
+      const { respond, session, clock } = setUp();
+      session.winSync.onBalance(50000n);
+      respond("9", false, 20000);
+      session.winSync.onHistory([{ r: "8", f: [3, 1, 2, 4, 5, 6] }]);
+      expect(Main.LRH).toBe(null);
+      clock.step(16);
+      expect(Main.LRH).toMatchObject({ round: "8", wFirst: 3, wSecond: 1, wThird: 2 });
+      respond("9", true, 30000);
+      respond("10", false, 20000);
+      session.winSync.onHistory([{ r: "9", f: [6, 5, 4, 3, 2, 1] }]);
+      clock.step(16);
+      expect(Main.LRH).toMatchObject({ round: "9", beginBalance: 50000, endBalance: 50000, totalBet: 0 });
+    });
   });
 });

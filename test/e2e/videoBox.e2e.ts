@@ -66,7 +66,9 @@ describe("enlargeable video box in Chromium", () => {
         };
         fitStage();
         window.addEventListener("resize", fitStage);
-        const root = new kit.Container();
+        // As the stage has it: the scene holds the root view, which the stage letterboxes.
+        const scene = new kit.Container();
+        const root = scene.addChild(new kit.Container());
         const parent = new kit.Container();
         parent.position.set(PARENT.x, PARENT.y);
         root.addChild(parent);
