@@ -8,6 +8,7 @@ import type { LanguageLoader, Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
 import { RootView, TintMode } from "../varnis/view/index.ts";
+import { HelpView } from "./HelpView.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import type { PopupViews } from "./PopupViews.ts";
 import { standInPopupViews } from "./PopupViews.ts";
@@ -80,7 +81,11 @@ export class MainView extends RootView {
     logo = true,
   ): void {
     this.app = app;
-    this.popupViews ??= MainView.popupViewsFactory(app);
+    // The help popup is this view's own, whichever set of popup views the game's start chose.
+    this.popupViews ??= {
+      ...MainView.popupViewsFactory(app),
+      help: (hooks) => HelpView.fromHooks(hooks, { app }),
+    };
     super.init(app, isWebGL, lang, currency, kfinfo, logo);
     this.introEnd();
   }
