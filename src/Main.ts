@@ -19,7 +19,7 @@ const DESIGN_HEIGHT = 1080;
 const CURRENCY = "CR";
 
 /** A step that the loader runs and that calls its completion when done. */
-export type LoadStep = (complete: () => void) => void;
+export type LoadStep = (complete: () => void, fail?: (cause: Error) => void) => void;
 
 /** What `Main` needs of the session. */
 export interface MainSession {
@@ -236,7 +236,8 @@ export class Main {
   public static localError(settings: LaunchSettings, containerId: string, path: string): void {
     if (Main._assets) Main._assets.locale = fontLocale(DEFAULT_LANGUAGE);
     const file = Main._languageFile(path, knownLanguage(settings.language));
-    Main.loadLang = (complete) => Localization._load(file, complete);
+    // The failure goes through too, so the loader can retry and then say so instead of waiting for ever.
+    Main.loadLang = (complete, fail) => Localization._load(file, complete, fail);
     Main.init(settings, containerId, path);
   }
 

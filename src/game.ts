@@ -13,6 +13,7 @@ import { MainSync } from "./sync/MainSync.ts";
 import { registerVideoKinds } from "./video/index.ts";
 import { ContentView } from "./view/ContentView.ts";
 import { MainView } from "./view/index.ts";
+import { gamePopupViews } from "./view/PopupViews.ts";
 
 /** The services of this page: its window, document and console, one frame clock, the real classes. */
 function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView, Stage> {
@@ -52,5 +53,6 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
 
 const page = window as Window & HostWindow;
 MainView.contentFactory = () => new ContentView();
+MainView.popupViewsFactory = gamePopupViews;
 installLime(page);
 Main.main(pageServices(page));

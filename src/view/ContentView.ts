@@ -72,6 +72,7 @@ import {
   text,
 } from "./betAreasLayout.ts";
 import { dropBlankGlyphs } from "./dropBlankGlyphs.ts";
+import { FlagView } from "./FlagView.ts";
 import { historyTable, statTable, tabRow } from "./historyPanelLayout.ts";
 import { ResultFlags } from "./ResultFlags.ts";
 import { SERVICE_SKIN, VideoOverlayView } from "./VideoOverlayView.ts";
@@ -321,6 +322,7 @@ export class ContentView extends VarnisView {
   /** The screen's own kind `resultFlags`; other kinds go to the view base. */
   public override customUIElement(kind: string, attrs: UIAttributes, children: UIChildren): Container {
     if (kind === "resultFlags") return new ResultFlags(this.length(attrs.w), this.length(attrs.h));
+    if (kind === "flag") return FlagView.fromLayout(attrs, { app: this.app });
     return super.customUIElement(kind, attrs, children);
   }
 

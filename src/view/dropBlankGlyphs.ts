@@ -1,24 +1,14 @@
 import type { BitmapFont } from "pixi.js";
 import { Cache } from "pixi.js";
+import { clearBlankGlyphs } from "../platform/ui/index.ts";
 
 /**
- * Takes the pictures off the glyphs of a loaded bitmap font that have none to show (the space and the
- * no-break space have a frame of 0 by 0). pixi's canvas renderer draws a tinted glyph through a canvas of
- * the glyph's frame size, and a canvas of size 0 throws, so every coloured text with a blank in it would
- * stop the canvas renderer's frame. Glyphs without a picture keep their advance and are not drawn.
- * Returns how many glyphs were changed; a font that is not loaded changes nothing.
+ * Clears the blank glyphs of a loaded bitmap font by its face (see `clearBlankGlyphs`); the asset loader
+ * does this for every font it loads, this serves fonts that came in another way. A font that is not
+ * loaded changes nothing.
  */
 export function dropBlankGlyphs(face: string): number {
   const key = `${face}-bitmap`;
   if (!Cache.has(key)) return 0;
-  const font = Cache.get<BitmapFont>(key);
-  let changed = 0;
-  for (const glyph of Object.values(font.chars)) {
-    const texture = glyph.texture;
-    if (!texture || (texture.orig.width > 0 && texture.orig.height > 0)) continue;
-    (glyph as { texture?: unknown }).texture = undefined;
-    texture.destroy();
-    changed++;
-  }
-  return changed;
+  return clearBlankGlyphs(Cache.get<BitmapFont>(key));
 }

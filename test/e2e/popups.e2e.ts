@@ -163,28 +163,25 @@ describe.each(["webgl", "canvas"] as const)(
       await closes(page, before + 1);
     });
 
-    // pixi's canvas renderer cannot tint a glyph of no size (the font's blank), which the yellow amount
-    // holds: every frame stops there with an error. The win popup is checked with WebGL only until then.
-    it.skipIf(renderer === "canvas")(
-      "shows the win over the dimmed game, ignores taps for 5 s, then closes on a tap",
-      async () => {
-        const win = await timeClose(
-          page,
-          () => page.evaluate(() => window.__popups.win(1234567)),
-          async () => {
-            await page.waitForTimeout(800);
-            await keepScreenshot(page, `popup-win-${renderer}`);
-            await click(page, 960, 420);
-            await page.waitForTimeout(4500);
-            await click(page, 960, 420);
-          },
-        );
-        expect(win.closes).toBe(1);
-        expect(win.ms).toBeGreaterThanOrEqual(5000);
-        // Long before its own 30 s: the tap after the lock closed it.
-        expect(win.ms).toBeLessThan(15000);
-      },
-    );
+    // The yellow amount holds a blank glyph, which the canvas renderer could not tint until the loader
+    // cleared blank glyphs: this case runs in both renderers to keep it that way.
+    it("shows the win over the dimmed game, ignores taps for 5 s, then closes on a tap", async () => {
+      const win = await timeClose(
+        page,
+        () => page.evaluate(() => window.__popups.win(1234567)),
+        async () => {
+          await page.waitForTimeout(800);
+          await keepScreenshot(page, `popup-win-${renderer}`);
+          await click(page, 960, 420);
+          await page.waitForTimeout(4500);
+          await click(page, 960, 420);
+        },
+      );
+      expect(win.closes).toBe(1);
+      expect(win.ms).toBeGreaterThanOrEqual(5000);
+      // Long before its own 30 s: the tap after the lock closed it.
+      expect(win.ms).toBeLessThan(15000);
+    });
 
     it("ran without page errors or session failures, on the renderer asked for", async () => {
       const s = await state(page);

@@ -2,7 +2,7 @@
 // system's default vertex stage): the picture ripples along a travelling wave and is shaded by its slope.
 
 /** Text of "shared/flag.frag". */
-export const FLAG_FRAGMENT = `// Waving flag: uResolution = picture size, uTime = animation clock,
+export const FLAG_FRAGMENT = `// Waving flag: uResolution = picture size, uTime = share of the animation cycle (0 to 1),
 // uSkew = wave height as a share of the picture, uShadingIntensive = light and shade of the folds.
 in vec2 vTextureCoord;
 out vec4 finalColor;
@@ -23,7 +23,7 @@ void main(void) {
     float reach = clamp(uv.x, 0.0, 1.0);
     // Wider pictures get more folds, so the cloth looks the same whatever its shape.
     float aspect = uResolution.x / max(uResolution.y, 1.0);
-    float phase = uv.x * 6.0 * aspect - uTime * 0.12;
+    float phase = uv.x * 6.0 * aspect - uTime * 6.2831853;
     float wave = sin(phase) * uSkew * reach;
     vec2 src = vec2(uv.x, uv.y + wave);
     vec4 colour = texture(uTexture, src / toFrame);

@@ -1,4 +1,4 @@
-// Waving flag: uResolution = picture size, uTime = animation clock,
+// Waving flag: uResolution = picture size, uTime = share of the animation cycle (0 to 1),
 // uSkew = wave height as a share of the picture, uShadingIntensive = light and shade of the folds.
 in vec2 vTextureCoord;
 out vec4 finalColor;
@@ -19,7 +19,7 @@ void main(void) {
     float reach = clamp(uv.x, 0.0, 1.0);
     // Wider pictures get more folds, so the cloth looks the same whatever its shape.
     float aspect = uResolution.x / max(uResolution.y, 1.0);
-    float phase = uv.x * 6.0 * aspect - uTime * 0.12;
+    float phase = uv.x * 6.0 * aspect - uTime * 6.2831853;
     float wave = sin(phase) * uSkew * reach;
     vec2 src = vec2(uv.x, uv.y + wave);
     vec4 colour = texture(uTexture, src / toFrame);

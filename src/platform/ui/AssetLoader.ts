@@ -1,4 +1,5 @@
-import { Assets } from "pixi.js";
+import { Assets, BitmapFont } from "pixi.js";
+import { clearBlankGlyphs } from "./blankGlyphs.ts";
 
 /** Reports (files loaded, files in all) of one request. */
 export type LoadProgress = (loaded: number, total: number) => void;
@@ -122,7 +123,9 @@ export class AssetLoader {
     const promise = Promise.resolve()
       .then(() => this._load(url))
       .then(
-        () => {
+        (asset) => {
+          // Fonts are made safe for the canvas renderer once, as they arrive.
+          if (asset instanceof BitmapFont) clearBlankGlyphs(asset);
           entry.done = true;
         },
         (cause: unknown) => {

@@ -31,6 +31,7 @@ export {
   parseScale,
   scaleBorder,
 } from "./attributes.ts";
+export { clearBlankGlyphs } from "./blankGlyphs.ts";
 export type { FrameClipOptions } from "./FrameClip.ts";
 export { expandFrames, FrameClip } from "./FrameClip.ts";
 export { FreeBox } from "./FreeBox.ts";
