@@ -24,6 +24,8 @@ const TAP_MARGIN_MS = 14_000;
 const FIRST_OF_RUNNER_1 = { x: 750, y: 205 };
 /** The home button at the bottom left (on a phone; the desktop has the full-screen button there). */
 const HOME_BUTTON = { x: 95, y: 686 };
+/** The middle of the screen, where popups show their message (between the two bet tables otherwise). */
+const POPUP_CENTRE = { x: 640, y: 360 };
 
 const PHONE = {
   isMobile: true,
@@ -144,8 +146,17 @@ describe("the player's main path", () => {
     await keepScreenshot(page, "qa-flow-next-round");
 
     // The home button leaves for the launcher, which forgets the login and shows the form.
-    await page.mouse.click(HOME_BUTTON.x, HOME_BUTTON.y);
-    await page.waitForURL((url) => url.search === "?cmd=logout", { timeout: 10_000 });
+    // A won bet's popup covers the screen until a tap on it closes it; the screen takes no taps meanwhile.
+    let left = false;
+    for (let attempt = 0; attempt < 5 && !left; attempt++) {
+      await page.mouse.click(HOME_BUTTON.x, HOME_BUTTON.y);
+      left = await page
+        .waitForURL((url) => url.search === "?cmd=logout", { timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!left) await page.mouse.click(POPUP_CENTRE.x, POPUP_CENTRE.y);
+    }
+    expect(page.url()).toBe(`${server.url}/?cmd=logout`);
     await page.locator("form.ls-form:not([hidden])").waitFor({ timeout: 10_000 });
     await keepScreenshot(page, "qa-flow-home");
     expect(errors).toEqual([]);
