@@ -27,19 +27,6 @@ export const CONTENT_FILES = [
   "plovar/anim{webp}.json",
 ];
 
-/** The shared popup assets, one entry per name the popups use (a file named twice counts twice). */
-export const SHARED_POPUP_FILES = [
-  "shared/shared{webp}.json",
-  "shared/fonts/opensans_semibold_36_{local}{webp}.fnt",
-  "shared/shared{webp}.json",
-  "shared/shared{webp}.json",
-  "shared/shared{webp}.json",
-  "shared/fonts/opensans_semibold_36_{local}{webp}.fnt",
-];
-
-/** The win message's files. */
-export const WIN_FILES = ["plovar/game{webp}.json", "shared/fonts/opensans_semibold_36_{local}{webp}.fnt"];
-
 /**
  * The game's root view: decides which view each popup request gets and how the main screen is tinted
  * for it, builds the main screen during loading and ties the enlargeable video box to the popups.

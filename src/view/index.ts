@@ -5,7 +5,7 @@ export { LogoView } from "./LogoView.ts";
 export { LogoViewContent } from "./LogoViewContent.ts";
 export type { MainContent, MainVideoBox } from "./MainContent.ts";
 export type { AssetPart } from "./MainView.ts";
-export { CONTENT_FILES, MainView, SHARED_POPUP_FILES, WIN_FILES } from "./MainView.ts";
+export { CONTENT_FILES, MainView } from "./MainView.ts";
 export type { HelpHooks, PopupViews } from "./PopupViews.ts";
 export { standInPopupViews } from "./PopupViews.ts";
 export { StandInContent } from "./StandInContent.ts";
