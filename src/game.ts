@@ -4,7 +4,7 @@ import { MainController } from "./controller/MainController.ts";
 import type { MainServices } from "./Main.ts";
 import { Main } from "./Main.ts";
 import type { HostWindow } from "./platform/host/index.ts";
-import { installLime } from "./platform/host/index.ts";
+import { installLime, startupMark } from "./platform/host/index.ts";
 import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import { Stage } from "./platform/stage/index.ts";
 import { registerSubAppKind } from "./platform/subapp/index.ts";
@@ -27,12 +27,15 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
     pixelRatio: () => win.devicePixelRatio,
     desktopSafari: () => device().desktopSafari,
     createAssets: (basePath) => {
+      startupMark("game-run");
       const loader = new AssetLoader({ basePath });
       AssetLoader.main = loader;
       return loader;
     },
-    createSync: (url, token, customerId, kf, guest) =>
-      new MainSync(url, token, customerId, kf, guest, { clock }),
+    createSync: (url, token, customerId, kf, guest) => {
+      startupMark("game-init");
+      return new MainSync(url, token, customerId, kf, guest, { clock });
+    },
     createView: () => new MainView(),
     createStage: (settings) => {
       const stage = new Stage({
@@ -45,9 +48,19 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
       registerVideoKinds(stage, { clock });
       registerSubAppKind(stage, clock);
       clock.start();
+      stage.ready.then(() => startupMark("renderer"), () => {});
       return stage;
     },
-    createController: (view, sync, homePage, logo) => new MainController(view, sync, homePage, logo),
+    createController: (view, sync, homePage, logo) => {
+      const controller = new MainController(view, sync, homePage, logo);
+      // The loader has closed and the round controller takes over: the first usable game screen.
+      const start = view.onReady;
+      view.onReady = () => {
+        start();
+        startupMark("game-ready");
+      };
+      return controller;
+    },
   };
 }
 
@@ -55,4 +68,5 @@ const page = window as Window & HostWindow;
 MainView.contentFactory = () => new ContentView();
 MainView.popupViewsFactory = gamePopupViews;
 installLime(page);
+startupMark("game-script");
 Main.main(pageServices(page));
