@@ -4,6 +4,8 @@ import { defineConfig } from "vite";
 
 /** The game's script, a chunk of its own beside the launcher's. */
 const GAME_ENTRY = "/src/game.ts";
+/** Chunks that pixi.js imports on its own when its WebGL renderer starts in a browser. */
+const RENDERER_CHUNKS = ["WebGLRenderer", "browserAll"];
 
 /**
  * The launcher's code comes first and alone: the page's own module scripts (the sound library, the
@@ -39,12 +41,25 @@ function gameChunk(): Plugin {
         if (!game || game.type !== "chunk") throw new Error(`${GAME_ENTRY}: no chunk was built for it`);
         const tag = `src="${GAME_ENTRY}"`;
         if (!html.includes(tag)) throw new Error(`index.html: no script with ${tag}`);
-        const preload = [game.fileName, ...game.imports]
+        // The chunks that pixi.js imports itself when its WebGL renderer starts, so that the game's start
+        // does not wait for their download either.
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const renderer = chunks.filter((c) => RENDERER_CHUNKS.includes(c.name));
+        const files = new Set<string>();
+        const add = (file: string): void => {
+          if (files.has(file) || html.includes(`/${file}"`)) return;
+          files.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === "chunk") for (const dep of chunk.imports) add(dep);
+        };
+        add(game.fileName);
+        for (const c of renderer) add(c.fileName);
+        const preload = [...files]
           .map((file) => `    <link rel="modulepreload" crossorigin href="./${file}">\n`)
           .join("");
         return html
           .replace(tag, `src="./${game.fileName}"`)
-          .replace("</head>", `${preload}  </head>`);
+          .replace("</head>", `  ${preload.trimStart()}  </head>`);
       },
     },
   };

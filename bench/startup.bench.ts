@@ -84,7 +84,9 @@ const ms = (n: number) => `${Math.round(n).toString().padStart(5)} ms`;
 /** One line per step: min and median over the runs. */
 function report(label: string, rows: [string, number[]][]): void {
   for (const [name, values] of rows) {
-    console.log(`startup ${label} ${name.padEnd(52)} min ${ms(Math.min(...values))}  median ${ms(median(values))}`);
+    console.log(
+      `startup ${label} ${name.padEnd(52)} min ${ms(Math.min(...values))}  median ${ms(median(values))}`,
+    );
   }
 }
 
@@ -119,42 +121,72 @@ try {
     if (at === undefined) throw new Error(`bench: the page set no mark "${name}"`);
     return at;
   };
-  const script = (t: Timeline, test: RegExp) => span(t, (n, type) => type === "script" || type === "link" ? test.test(n) : false);
+  const script = (t: Timeline, test: RegExp) =>
+    span(t, (n, type) => (type === "script" || type === "link" ? test.test(n) : false));
 
   report("form", [
     ["launcher's script loaded (DOMContentLoaded)", forms.map((t) => t.domContentLoaded)],
-    ["launcher's data files read", forms.map((t) => span(t, (n) => /\/(languages|version)\.json$|\/translate\//.test(n))[1])],
+    [
+      "launcher's data files read",
+      forms.map((t) => span(t, (n) => /\/(languages|version)\.json$|\/translate\//.test(n))[1]),
+    ],
     ["the launcher's form shows", forms.map((t) => mark(t, "form"))],
     ["the game's script has run", forms.map((t) => mark(t, "game-script"))],
   ]);
 
   const steps: [string, (t: Timeline) => number][] = [
     ["launcher's script loaded (DOMContentLoaded)", (t) => t.domContentLoaded],
-    ["launcher's data files read", (t) => span(t, (n) => /\/(languages|version)\.json$|\/translate\//.test(n))[1] - t.domContentLoaded],
-    ["guest login (request to answer)", (t) => {
-      const [start, end] = span(t, (n, type) => (type === "xmlhttprequest" || type === "fetch") && n.endsWith("/auth/fun"));
-      return end - start;
-    }],
-    ["landscape lock and the 1 s wait (game container to embed)", (t) => mark(t, "embed") - mark(t, "game-container")],
+    [
+      "launcher's data files read",
+      (t) => span(t, (n) => /\/(languages|version)\.json$|\/translate\//.test(n))[1] - t.domContentLoaded,
+    ],
+    [
+      "guest login (request to answer)",
+      (t) => {
+        const [start, end] = span(
+          t,
+          (n, type) => (type === "xmlhttprequest" || type === "fetch") && n.endsWith("/auth/fun"),
+        );
+        return end - start;
+      },
+    ],
+    [
+      "landscape lock and the 1 s wait (game container to embed)",
+      (t) => mark(t, "embed") - mark(t, "game-container"),
+    ],
     ["embed to the game's entry", (t) => mark(t, "game-run") - mark(t, "embed")],
     ["language file (entry to init)", (t) => mark(t, "game-init") - mark(t, "game-run")],
     ["renderer start (init to renderer ready)", (t) => mark(t, "renderer") - mark(t, "game-init")],
-    ["loader and session (renderer ready to usable screen)", (t) => mark(t, "game-ready") - mark(t, "renderer")],
+    [
+      "loader and session (renderer ready to usable screen)",
+      (t) => mark(t, "game-ready") - mark(t, "renderer"),
+    ],
   ];
   report("game", [
     ...steps.map(([name, f]) => [name, games.map(f)] as [string, number[]]),
     ["  the game's script fetched by", games.map((t) => script(t, /\/game-[^/]*\.js$/)[1])],
     ["  the game's script has run", games.map((t) => mark(t, "game-script"))],
-    ["  login answer to the game container", games.map((t) => mark(t, "game-container") - span(t, (n) => n.endsWith("/auth/fun"))[1])],
-    ["  assets (first request to last answer)", games.map((t) => {
-      const [start, end] = span(t, (n) => n.includes("/assets/") && !n.endsWith(".js") && !n.endsWith(".css"));
-      return end - start;
-    })],
+    [
+      "  login answer to the game container",
+      games.map((t) => mark(t, "game-container") - span(t, (n) => n.endsWith("/auth/fun"))[1]),
+    ],
+    [
+      "  assets (first request to last answer)",
+      games.map((t) => {
+        const [start, end] = span(
+          t,
+          (n) => n.includes("/assets/") && !n.endsWith(".js") && !n.endsWith(".css"),
+        );
+        return end - start;
+      }),
+    ],
     ["first usable game screen", games.map((t) => mark(t, "game-ready"))],
   ]);
   const best = median(games.map((t) => mark(t, "game-ready")));
   const verdict = best <= TARGET_MS ? "within" : "OVER";
-  console.log(`startup first usable game screen, median ${ms(best)} (${verdict} the target of ${TARGET_MS} ms)`);
+  console.log(
+    `startup first usable game screen, median ${ms(best)} (${verdict} the target of ${TARGET_MS} ms)`,
+  );
   if (verdict === "OVER") process.exitCode = 1;
 } finally {
   await browser.close();

@@ -48,7 +48,10 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
       registerVideoKinds(stage, { clock });
       registerSubAppKind(stage, clock);
       clock.start();
-      stage.ready.then(() => startupMark("renderer"), () => {});
+      stage.ready.then(
+        () => startupMark("renderer"),
+        () => {},
+      );
       return stage;
     },
     createController: (view, sync, homePage, logo) => {
