@@ -1,6 +1,6 @@
 import { BinaryWriter } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
-import { bytesAt, ProtobufError, ReadingBuffer } from "./index.ts";
+import { ProtobufError, ReadingBuffer } from "./index.ts";
 
 function input(hex: string): ReadingBuffer {
   const digits = hex.replace(/\s+/g, "");
@@ -89,23 +89,26 @@ describe("ReadingBuffer", () => {
     expect(failure(() => read(input(hex)))).toBe(text);
   });
 
-  it("reads bytes as views of the input, and length 0 as none", () => {
-    const r = input("02 aa bb 00");
-    const bytes = r.readBytes()!;
-    expect([...bytes]).toEqual([0xaa, 0xbb]);
-    expect(bytes.buffer).toBe(r.buf.buffer);
+  it("reads short bytes as copies, longer ones as views of the input, and length 0 as none", () => {
+    const long = Array.from({ length: 17 }, (_, i) => i.toString(16).padStart(2, "0")).join(" ");
+    const r = input(`02 aa bb 11 ${long} 00`);
+    const short = r.readBytes()!;
+    expect([...short]).toEqual([0xaa, 0xbb]);
+    expect(short.buffer).not.toBe(r.buf.buffer);
+    const view = r.readBytes()!;
+    expect([...view]).toEqual(Array.from({ length: 17 }, (_, i) => i));
+    expect(view.buffer).toBe(r.buf.buffer);
     expect(r.readBytes()).toBeNull();
   });
 
-  it("finds bytes again from the position readBytesAt returns, within a sliced buffer", () => {
+  it("reads bytes with a two-byte length out of a sliced buffer", () => {
     const backing = new Uint8Array([9, 9, 0x82, 0x01, ...new Array(130).fill(7), 0x00]);
     const r = new ReadingBuffer(backing.subarray(2));
-    const at = r.readBytesAt()!;
-    expect(at).toBe(0);
-    const bytes = bytesAt(r.buf, at);
+    const bytes = r.readBytes()!;
     expect(bytes.length).toBe(130);
+    expect(bytes.byteOffset).toBe(4);
     expect(bytes.every((b) => b === 7)).toBe(true);
-    expect(r.readBytesAt()).toBeNull();
+    expect(r.readBytes()).toBeNull();
     expect(r.remaining()).toBe(0);
   });
 
