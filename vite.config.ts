@@ -38,7 +38,7 @@ function gameChunk(): Plugin {
         const game = Object.values(bundle).find(
           (item) => item.type === "chunk" && item.isEntry && item.facadeModuleId === id,
         );
-        if (!game || game.type !== "chunk") throw new Error(`${GAME_ENTRY}: no chunk was built for it`);
+        if (game?.type !== "chunk") throw new Error(`${GAME_ENTRY}: no chunk was built for it`);
         const tag = `src="${GAME_ENTRY}"`;
         if (!html.includes(tag)) throw new Error(`index.html: no script with ${tag}`);
         // The chunks that pixi.js imports itself when its WebGL renderer starts, so that the game's start
