@@ -170,7 +170,7 @@ describe.each(["webgl", "canvas"] as const)(
         page,
         () => page.evaluate(() => window.__popups.win(1234567)),
         async () => {
-          const row = await page.waitForFunction(() => window.__popups.winRow(), null, {
+          const row = await page.waitForFunction(() => window.__popups.winRow?.(), null, {
             timeout: 10_000,
             polling: 50,
           });
