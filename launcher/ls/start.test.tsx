@@ -129,7 +129,7 @@ describe("start_launcher()", () => {
         options: {
           ...options,
           fetch_json: async (path: string) => {
-            (at[path] ??= []).push(Date.now());
+            at[path] = [...(at[path] ?? []), Date.now()];
             if (path === failing && failures++ < times) throw how();
             return options.fetch_json(path);
           },
