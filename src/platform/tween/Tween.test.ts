@@ -62,6 +62,14 @@ describe("Tween", () => {
     expect(ends).toEqual([]);
     clock.step(20);
     expect(ends).toEqual([10]);
+    // Played again while playing, from a tap 25 ms into a frame of 40.
+    tween.loop = true;
+    tween.play();
+    clock.step(30);
+    clock.elapse(25);
+    tween.play();
+    clock.step(40);
+    expect(tween.progress).toBeCloseTo(15 / 200, 10);
   });
 
   it("plays back from where it stands down to the start", () => {

@@ -147,6 +147,8 @@ export class Tween {
   // Plays the carried time at once; a non-looping tween already at its target ends here and now.
   private _run(carry: number): void {
     this._subscribe();
+    // Also when it was playing already: a play from a tap counts from the tap.
+    this._startStamp = this._clock.stamp();
     this._advance(Math.max(0, carry));
   }
 

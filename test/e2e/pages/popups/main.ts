@@ -153,7 +153,9 @@ declare global {
       /** The round controller's close of a blocking warning. */
       closeHard(): void;
       /** The shown win message's row: the space between the caption's last glyph and the amount. */
-      winRow?(): { caption: string; value: string; gap: number; blank: number; sameLine: boolean } | undefined;
+      winRow?():
+        | { caption: string; value: string; gap: number; blank: number; sameLine: boolean }
+        | undefined;
     };
   }
 }
