@@ -72,7 +72,14 @@ export default defineConfig({
   publicDir: "resources",
   // Each checkout keeps its own dependency cache (not under node_modules, which checkouts may share).
   cacheDir: ".vite",
-  build: { outDir: "dist", emptyOutDir: true, sourcemap: true, target: "es2022" },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: true,
+    target: "es2022",
+    // The game's chunk is one piece on purpose (it downloads while the player signs in): no warning for it.
+    chunkSizeWarningLimit: 1024,
+  },
   plugins: [gameChunk()],
   // Dev server only: bundle the runtime dependencies up front, so a page that imports one of them for the
   // first time does not make Vite re-optimise and reload mid-test.

@@ -1,4 +1,5 @@
-// The game's script: the page loads it after the launcher's. It makes the game's services, makes sure the
+// The game's script: a chunk of its own, fetched beside the launcher's and run after it (possibly after the
+// launcher has handed over: `lime.embed` then waits for it). It makes the game's services, makes sure the
 // page has its host object `lime`, and, as its last statement, points `lime_cb` at `Main.run`.
 import { MainController } from "./controller/MainController.ts";
 import type { MainServices } from "./Main.ts";
