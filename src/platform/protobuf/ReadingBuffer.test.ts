@@ -89,15 +89,11 @@ describe("ReadingBuffer", () => {
     expect(failure(() => read(input(hex)))).toBe(text);
   });
 
-  it("reads short bytes as copies, longer ones as views of the input, and length 0 as none", () => {
-    const long = Array.from({ length: 17 }, (_, i) => i.toString(16).padStart(2, "0")).join(" ");
-    const r = input(`02 aa bb 11 ${long} 00`);
-    const short = r.readBytes()!;
-    expect([...short]).toEqual([0xaa, 0xbb]);
-    expect(short.buffer).not.toBe(r.buf.buffer);
-    const view = r.readBytes()!;
-    expect([...view]).toEqual(Array.from({ length: 17 }, (_, i) => i));
-    expect(view.buffer).toBe(r.buf.buffer);
+  it("reads bytes as views of the input, and length 0 as none", () => {
+    const r = input("02 aa bb 00");
+    const bytes = r.readBytes()!;
+    expect([...bytes]).toEqual([0xaa, 0xbb]);
+    expect(bytes.buffer).toBe(r.buf.buffer);
     expect(r.readBytes()).toBeNull();
   });
 

@@ -1,9 +1,6 @@
 import { ProtobufError } from "./ProtobufError.ts";
 import { decodeUtf8 } from "./utf8.ts";
 
-/** Bytes values up to this length are copied out of the input rather than viewed. */
-const SHORT_BYTES = 16;
-
 /** 2^32, to put a high half of up to 21 bits into a safe integer. */
 const TWO_32 = 4294967296;
 
@@ -12,8 +9,8 @@ const TWO_32 = 4294967296;
  * touches a byte, and every length is checked against what remains before anything is sliced, so hostile
  * input can neither read past the buffer nor make the decoder allocate more than the input holds.
  *
- * Bytes fields longer than a few bytes are views into the input buffer (no copy): a decoded record shares
- * the buffer it came from, so the input must not be changed while records decoded from it are in use.
+ * Bytes fields are views into the input buffer (no copy): a decoded record shares the buffer it came from,
+ * so the input must not be changed while records decoded from it are in use.
  */
 export class ReadingBuffer {
   /** The whole buffer. */
@@ -121,6 +118,16 @@ export class ReadingBuffer {
    * value in the text, when it is larger than what remains of the input.
    */
   public readLength(): number {
+    const pos = this.pos;
+    const end = this.end;
+    // Most lengths take one byte.
+    if (pos < end) {
+      const b = this.buf[pos]!;
+      if (b < 0x80 && b <= end - pos - 1) {
+        this.pos = pos + 1;
+        return b;
+      }
+    }
     const lo = this._varint64() >>> 0;
     const hi = this._hi;
     if (hi !== 0 || lo > this.end - this.pos) {
@@ -136,13 +143,7 @@ export class ReadingBuffer {
     if (length === 0) return null;
     const start = this.pos;
     this.pos = start + length;
-    const buf = this.buf;
-    // A short value is copied: a small array of its own costs less to make than a view, and keeps no
-    // reference to the whole input. Longer ones are views.
-    if (length > SHORT_BYTES) return buf.subarray(start, start + length);
-    const out = new Uint8Array(length);
-    for (let i = 0; i < length; i++) out[i] = buf[start + i]!;
-    return out;
+    return this.buf.subarray(start, start + length);
   }
 
   /** A string value, UTF-8 on the wire; length 0 reads as "". */
