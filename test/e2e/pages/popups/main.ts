@@ -119,6 +119,7 @@ async function boot(): Promise<void> {
   };
   window.__popups = {
     state,
+    now: () => clock.time,
     warning: (text, allowClose) =>
       show(allowClose ? Popup.LightWarning(text, true) : Popup.Warning(text, false)),
     win: (value) => show(Popup.Win(value)),
@@ -130,6 +131,8 @@ declare global {
   interface Window {
     __popups: {
       state: PopupsState;
+      /** The game's time now: the frame clock's time, ms. */
+      now(): number;
       warning(text: string, allowClose: boolean): void;
       win(value: number): void;
       /** The round controller's close of a blocking warning. */

@@ -129,6 +129,7 @@ const show = (popup: Popup) => {
 };
 window.__popups = {
   state,
+  now: () => clock.time,
   warning: (text, allowClose) =>
     show(allowClose ? Popup.LightWarning(text, true) : Popup.Warning(text, false)),
   win: (value) => show(Popup.Win(value)),
