@@ -114,7 +114,7 @@ describe("MainController", () => {
       expect(content.content_fson_off.visible).toBe(false);
     });
 
-    it("follows a round without a screen when the main screen is a stand-in", () => {
+    it("follows a round without a screen when the view has no game screen", () => {
       const screen = buildScreen();
       const view = new ViewDouble(screen.view);
       Object.defineProperty(view, "content", { value: undefined });

@@ -16,7 +16,14 @@ afterEach(() => vi.restoreAllMocks());
 
 function mainView() {
   const clock = FrameClock.manual();
-  const view = new MainView();
+  const view = new MainView({
+    content: () => {
+      throw new Error("no main screen in these tests");
+    },
+    popupViews: () => {
+      throw new Error("no popups in these tests");
+    },
+  });
   view.app = testApp(clock);
   return { clock, view };
 }

@@ -2,7 +2,6 @@
 
 export type { EmitterConfig, MinMax, StartEnd } from "./Emitter.ts";
 export { Emitter } from "./Emitter.ts";
-export { KindPlaceholder } from "./KindPlaceholder.ts";
 export { Latch } from "./Latch.ts";
 export type { ParticlesProgressBarOptions } from "./ParticlesProgressBar.ts";
 export { PARTICLE_CONFIG, ParticlesProgressBar } from "./ParticlesProgressBar.ts";

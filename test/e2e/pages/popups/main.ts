@@ -1,5 +1,5 @@
 // A page that boots the game's root view with the real loader and popups against the local round server
-// (the real session, the real asset files, the stand-in main screen) and then asks for popups through
+// (the real session, the real asset files, a plain main screen) and then asks for popups through
 // the root's queue, reporting what it sees for the browser test.
 import { Application, RendererType } from "pixi.js";
 import { betsUrl } from "../../../../src/com/varnis/api/mkvo/index.ts";
@@ -12,6 +12,7 @@ import { fontLocale, Localization } from "../../../../src/varnis/utils/index.ts"
 import { LoaderView } from "../../../../src/view/LoaderView.ts";
 import { MainView } from "../../../../src/view/MainView.ts";
 import { gamePopupViews } from "../../../../src/view/PopupViews.ts";
+import { FakeContent } from "../../../../src/view/testing.ts";
 
 interface Config {
   token: string;
@@ -79,8 +80,7 @@ async function boot(): Promise<void> {
   );
   sync.eError.add((text) => void state.errors.push(text));
 
-  MainView.popupViewsFactory = gamePopupViews;
-  const view = new MainView();
+  const view = new MainView({ content: () => new FakeContent(), popupViews: gamePopupViews });
   view.connectToServer = () => {
     note("startConnect");
     sync.start();
