@@ -224,6 +224,15 @@ describe("MainView", () => {
       /no view/,
     );
   });
+
+  it("drops the intro's end that falls due after it is destroyed", () => {
+    const { app, view } = started();
+    view.hardPopup(Popup.Intro);
+    const introEnd = vi.spyOn(view, "introEnd");
+    view.destroy({ children: true });
+    app.clock.step(16);
+    expect(introEnd).not.toHaveBeenCalled();
+  });
 });
 
 describe("RootView", () => {

@@ -119,7 +119,7 @@ export class MainView extends RootView {
         view = views.win(popup.value);
         break;
       case "Intro":
-        this.app.clock.nextFixedUpdate(() => this.introEnd());
+        this._wiring.push(this.app.clock.nextFixedUpdate(() => this.introEnd()));
         this.hideWithMode(TintMode.HIDE);
         view = views.intro();
         break;

@@ -477,6 +477,20 @@ describe("BaseSync", () => {
       expect(events).toEqual(["onErrorConnect", "onReconnect", "onSessionError"]);
     });
 
+    it("are dropped when the session is destroyed before they are due", () => {
+      const { sync, clock, events, failHttp, nextPoll, answer } = setup();
+      sync.start();
+      for (let i = 0; i < 5; i++) {
+        failHttp();
+        nextPoll();
+      }
+      answer({ error: 1000 });
+      sync.run();
+      sync.destroy();
+      clock.step(16);
+      expect(events).toEqual(["onErrorConnect"]);
+    });
+
     it("come after a usable response without releasing the loader again, and close when the failure ends", () => {
       const { sync, clock, events, answer, nextPoll } = setup();
       sync.start();
