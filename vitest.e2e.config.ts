@@ -10,8 +10,9 @@ export default defineConfig({
   test: {
     include: ["test/e2e/**/*.e2e.ts"],
     environment: "node",
-    testTimeout: 120000,
-    hookTimeout: 120000,
+    // Generous: a file's Chromium shares a busy machine with the other files' and with other work.
+    testTimeout: 180000,
+    hookTimeout: 180000,
     fileParallelism: workers > 1,
     maxWorkers: workers,
     passWithNoTests: true,

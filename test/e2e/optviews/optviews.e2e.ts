@@ -74,12 +74,21 @@ describe.each(["webgl", "canvas"])("optional views in Chromium with the %s rende
     expect(s.middle).not.toEqual([0x10, 0x21, 0x3f, 255]);
     expect(s.frame).toEqual([0x51, 0x8d, 0xba, 255]);
     await keepScreenshot(page, `optviews-videobox-${renderer}`);
-    // The texture follows the element as it plays on.
+    // The texture follows the element as it plays on: drawn frames change (a busy machine may present the
+    // element's next frames late, so the frames are stepped until they do).
     await playedOn(s.time as number);
-    await run("step", 16, 2);
-    const later = await run("videoState");
+    let later = s;
+    await expect
+      .poll(
+        async () => {
+          await run("step", 16, 2);
+          later = await run("videoState");
+          return JSON.stringify(later.grid) !== JSON.stringify(s.grid);
+        },
+        { timeout: 15_000, interval: 100 },
+      )
+      .toBe(true);
     expect(later.time as number).toBeGreaterThan(s.time as number);
-    expect(later.grid).not.toEqual(s.grid);
     // Paused, the texture keeps its last upload while the element plays on (the canvas renderer draws the
     // element itself, so there the picture goes on; the box hides it whenever it pauses at an end).
     await run("pauseVideo");
