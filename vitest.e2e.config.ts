@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 // Browser tests: playwright-core drives Debian's Chromium against the local services. Files run side by
 // side, each with its own Chromium and its own servers on free ports; E2E_WORKERS=1 runs them one by one.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
