@@ -37,7 +37,7 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
       startupMark("game-init");
       return new MainSync(url, token, customerId, kf, guest, { clock });
     },
-    createView: () => new MainView(),
+    createView: () => new MainView({ content: () => new ContentView(), popupViews: gamePopupViews }),
     createStage: (settings) => {
       const stage = new Stage({
         ...settings,
@@ -69,8 +69,6 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
 }
 
 const page = window as Window & HostWindow;
-MainView.contentFactory = () => new ContentView();
-MainView.popupViewsFactory = gamePopupViews;
 installLime(page);
 startupMark("game-script");
 Main.main(pageServices(page));
