@@ -14,8 +14,11 @@ const named = (s: PopupsState, name: string): PageEvent[] => s.events.filter((e)
 /** Clicks a point of the 1920 by 1080 scene, drawn in the page's 1280 by 720 viewport. */
 const click = (page: Page, x: number, y: number) => page.mouse.click((x * 2) / 3, (y * 2) / 3);
 
-/** Waits until the root has dispatched `eClosePopup` `count` times in all. */
-const closes = (page: Page, count: number, timeout = 10_000) =>
+/**
+ * Waits until the root has dispatched `eClosePopup` `count` times in all. The rules count game time, which
+ * falls behind the wall clock when frames are long on a busy machine, so the bound is generous.
+ */
+const closes = (page: Page, count: number, timeout = 60_000) =>
   page.waitForFunction(
     (n) => window.__popups.state.events.filter((e) => e.name === "eClosePopup").length >= n,
     count,
@@ -31,7 +34,7 @@ const settled = (page: Page) =>
       return e.filter((x) => x.name === "eFinishClosePopup").length === closed;
     },
     null,
-    { timeout: 10_000, polling: 50 },
+    { timeout: 60_000, polling: 50 },
   );
 
 /**
