@@ -1,4 +1,4 @@
-import type { Container, Matrix, RenderGroup } from "pixi.js";
+import type { Container, Filter, Matrix, RenderGroup } from "pixi.js";
 import { Matrix as PixiMatrix } from "pixi.js";
 
 /** An area of the canvas in screen units (the renderer's CSS pixels). */
@@ -48,12 +48,13 @@ function addCorners(box: Box, m: Matrix, x0: number, y0: number, x1: number, y1:
   }
 }
 
+const listOf = (filters: Container["filters"]): readonly Filter[] =>
+  !filters ? [] : Array.isArray(filters) ? filters : [filters as unknown as Filter];
+
 // The room a container's own filters draw beyond its bounds, in screen units at scale `scale`.
 function filterPad(c: Container, scale: number): number {
-  const filters = c.filters;
-  if (!filters) return 0;
   let pad = 0;
-  for (const f of Array.isArray(filters) ? filters : [filters]) {
+  for (const f of listOf(c.filters)) {
     if (f.enabled) pad += (f.padding ?? 0) * scale;
   }
   return pad;
@@ -70,6 +71,9 @@ export class DrawRegions {
   private readonly _root: Container;
   private _drawn = new WeakMap<Container, Box>();
   private _rootTick = Number.NaN;
+  // The containers with filters, as of the last full record (a filter set or taken off is a structure
+  // change, which records everything again).
+  private _filtered: Container[] = [];
 
   public constructor(root: Container) {
     this._root = root;
@@ -82,10 +86,9 @@ export class DrawRegions {
   public collect(whole: boolean, screenWidth: number, screenHeight: number): Area[] | null {
     const root = this._root;
     const changed: Container[] = [];
-    let all = whole || root._didContainerChangeTick !== this._rootTick;
     const group = root.renderGroup;
     if (!group) return null;
-    all = this._queued(group, changed) || all;
+    const all = this._queued(group, changed) || whole || root._didContainerChangeTick !== this._rootTick;
     if (all) {
       this._recordAll();
       return null;
@@ -121,6 +124,30 @@ export class DrawRegions {
     );
   }
 
+  /**
+   * The enabled filters that draw nowhere in `area`: every container they are on lies wholly outside it.
+   * A pass clipped to `area` may switch them off, since what they would draw is clipped away anyway.
+   */
+  public filtersOutside(area: Area): Filter[] {
+    const inside = new Set<Filter>();
+    const outside = new Set<Filter>();
+    for (const c of this._filtered) {
+      const box = this._drawn.get(c);
+      const hit =
+        !box ||
+        (box.minX < area.x + area.width &&
+          area.x < box.maxX &&
+          box.minY < area.y + area.height &&
+          area.y < box.maxY);
+      for (const f of listOf(c.filters)) {
+        if (!f.enabled) continue;
+        if (hit) inside.add(f);
+        else outside.add(f);
+      }
+    }
+    return [...outside].filter((f) => !inside.has(f));
+  }
+
   /** Notes that the frame has been drawn. */
   public drawn(): void {
     this._rootTick = this._root._didContainerChangeTick;
@@ -129,9 +156,8 @@ export class DrawRegions {
   // Gathers the containers on the update queues of `group` and the groups under it; true when a change
   // cannot be placed.
   private _queued(group: RenderGroup, into: Container[]): boolean {
-    if (group.structureDidChange) return true;
-    if (group.isCachedAsTexture) return true;
     const queues = group as unknown as GroupQueues;
+    if (group.structureDidChange || group.isCachedAsTexture) return true;
     if ((queues._onRenderContainers?.length ?? 0) > 0) return true;
     for (const depth in queues.childrenToUpdate) {
       const { list, index } = queues.childrenToUpdate[depth]!;
@@ -145,12 +171,14 @@ export class DrawRegions {
 
   private _recordAll(): void {
     this._drawn = new WeakMap();
-    this._record(this._root, PixiMatrix.IDENTITY, 0);
+    this._filtered = [];
+    this._record(this._root, PixiMatrix.IDENTITY, 0, this._filtered);
   }
 
   // Records the box of `c` and of everything under it, from the local transforms as they are now.
-  private _record(c: Container, parent: Matrix, pad: number): Box {
+  private _record(c: Container, parent: Matrix, pad: number, filtered?: Container[]): Box {
     const box = emptyBox();
+    if (filtered && listOf(c.filters).length > 0) filtered.push(c);
     if (c.visible) {
       c.updateLocalTransform();
       const m = new PixiMatrix().appendFrom(c.localTransform, parent);
@@ -162,7 +190,7 @@ export class DrawRegions {
         addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
       }
       for (const child of c.children) {
-        const b = this._record(child, m, inner);
+        const b = this._record(child, m, inner, filtered);
         if (isEmpty(b)) continue;
         box.minX = Math.min(box.minX, b.minX);
         box.minY = Math.min(box.minY, b.minY);

@@ -297,9 +297,14 @@ export class Stage {
 
   private _drawClipped(area: Area): void {
     this._clip = area;
+    // A filter's passes run in textures of their own, which no scissor limits: one whose output would
+    // be clipped away is switched off for this pass.
+    const idle = this._regions!.filtersOutside(area);
+    for (const f of idle) f.enabled = false;
     try {
       this.app.render();
     } finally {
+      for (const f of idle) f.enabled = true;
       this._clip = undefined;
       const gl = (this.app.renderer as WebGLRenderer).gl;
       gl.disable(gl.SCISSOR_TEST);

@@ -1,7 +1,7 @@
 // A stage on a manual clock in the renderer named by the page's query (?renderer=webgl or canvas), with
 // a label, a tweened square, a canvas-backed "video" picture and a shader-less render into a texture.
 // The test drives it through window.stageScene; each call plays frames and says what the canvas shows.
-import { Container, Graphics, RenderTexture, Sprite, Text, Texture } from "pixi.js";
+import { BlurFilter, Container, Graphics, RenderTexture, Sprite, Text, Texture } from "pixi.js";
 import { FrameClock, Tween } from "../../../src/platform/index.ts";
 import { Stage } from "../../../src/platform/stage/index.ts";
 
@@ -17,6 +17,8 @@ export interface StageSnapshot {
   square: Rgb;
   video: Rgb;
   picture: Rgb;
+  /** The blurred square's edge: its filter must still be applied where it is drawn. */
+  blurred: Rgb;
   /** Whether the label's area holds any light pixel (its glyphs). */
   labelInk: number;
 }
@@ -75,7 +77,11 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const picture = new Sprite(pictureTexture);
   picture.position.set(1400, 600);
   picture.setSize(300, 300);
-  root.addChild(background, label, square, video, picture);
+  // A filtered square (WebGL draws its blur; the canvas renderer ignores filters), far from the rest.
+  const blurred = new Graphics().rect(0, 0, 200, 200).fill(0xffffff);
+  blurred.position.set(1600, 100);
+  blurred.filters = [new BlurFilter({ strength: 8 })];
+  root.addChild(background, label, square, video, picture, blurred);
 
   const stage = new Stage({
     root,
@@ -121,6 +127,7 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       square: at(210, 750),
       video: at(950, 750),
       picture: at(1550, 750),
+      blurred: at(1600, 200),
       labelInk: ink,
     };
   };

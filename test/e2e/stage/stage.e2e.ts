@@ -95,6 +95,8 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect(half.square[1]).toBeLessThan(220);
     const end = await step(5);
     expect(end.drew).toBe(true);
+    // The blurred square, far from the tween, keeps the look of the first (whole) draw.
+    expect(end.blurred).toEqual(start.blurred);
     expect(end.square[1]).toBeGreaterThan(240);
     // The tween has ended: at most the frame that set its last value, then nothing.
     const after = await step(5);
@@ -113,6 +115,19 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect(red.video[2]).toBeLessThan(60);
     expect(red.labelInk).toBeGreaterThan(0);
     expect(red.square[1]).toBeGreaterThan(240);
+  });
+
+  it("draws two changes far apart in one frame, each in its place", async () => {
+    const before = await look();
+    await act("setLabel", "Go");
+    await act("videoFrame", "#ffffff");
+    const both = await step();
+    expect([both.drew, both.draws]).toEqual([true, before.draws + 1]);
+    expect(both.labelInk).toBeGreaterThan(0);
+    expect(both.labelInk).toBeLessThan(before.labelInk);
+    expect(both.video).toEqual([255, 255, 255]);
+    // Between the two, the square keeps its colour.
+    expect(both.square[1]).toBeGreaterThan(240);
   });
 
   it("draws after a render into a texture and after an explicit request", async () => {
