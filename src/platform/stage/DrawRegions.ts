@@ -103,7 +103,9 @@ export class DrawRegions {
       }
       boxes.push(before);
       // Where it is now, with its subtree recorded for the next frame.
-      const now = this._record(c, worldOf(c.parent), ancestorPad(c.parent));
+      const now = hiddenAbove(c)
+        ? this._record(c, PixiMatrix.IDENTITY, 0, undefined, true)
+        : this._record(c, worldOf(c.parent), ancestorPad(c.parent));
       boxes.push(now);
       // The boxes above it must still hold all of their subtree; grown, they may only ask for more.
       if (!isEmpty(now)) {
@@ -175,11 +177,15 @@ export class DrawRegions {
     this._record(this._root, PixiMatrix.IDENTITY, 0, this._filtered);
   }
 
-  // Records the box of `c` and of everything under it, from the local transforms as they are now.
-  private _record(c: Container, parent: Matrix, pad: number, filtered?: Container[]): Box {
+  // Records the box of `c` and of everything under it, from the local transforms as they are now. What
+  // lies under a hidden container is recorded too, with an empty box: it draws nothing while hidden, and
+  // its changes must still be placed.
+  private _record(c: Container, parent: Matrix, pad: number, filtered?: Container[], hidden = false): Box {
     const box = emptyBox();
     if (filtered && listOf(c.filters).length > 0) filtered.push(c);
-    if (c.visible) {
+    if (hidden || !c.visible) {
+      for (const child of c.children) this._record(child, parent, pad, filtered, true);
+    } else {
       c.updateLocalTransform();
       const m = new PixiMatrix().appendFrom(c.localTransform, parent);
       const scale = Math.hypot(m.a, m.b);
@@ -201,6 +207,12 @@ export class DrawRegions {
     this._drawn.set(c, box);
     return box;
   }
+}
+
+// Whether a container above `c` is hidden, so that nothing of `c` is drawn.
+function hiddenAbove(c: Container): boolean {
+  for (let p = c.parent; p; p = p.parent) if (!p.visible) return true;
+  return false;
 }
 
 // The world transform of `c` from the local transforms as they are now (the render has not run yet).

@@ -19,6 +19,9 @@ export interface StageSnapshot {
   picture: Rgb;
   /** The blurred square's edge: its filter must still be applied where it is drawn. */
   blurred: Rgb;
+  /** Where the group's square starts, and where it is moved to. */
+  groupFrom: Rgb;
+  groupTo: Rgb;
   /** Whether the label's area holds any light pixel (its glyphs). */
   labelInk: number;
 }
@@ -38,6 +41,10 @@ export interface StageScene {
   /** Renders a coloured square into the picture's texture, outside the stage's own drawing. */
   renderPicture(color: number): void;
   invalidate(): void;
+  /** Shows or hides the group that holds a magenta square. */
+  showGroup(shown: boolean): void;
+  /** Moves the group's square to its second place. */
+  moveGroupSquare(): void;
   /** Sets the element's size (the stage follows after its relayout delay of game time). */
   resize(width: number, height: number): void;
 }
@@ -81,7 +88,11 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const blurred = new Graphics().rect(0, 0, 200, 200).fill(0xffffff);
   blurred.position.set(1600, 100);
   blurred.filters = [new BlurFilter({ strength: 8 })];
-  root.addChild(background, label, square, video, picture, blurred);
+  const group = new Container();
+  const groupSquare = new Graphics().rect(0, 0, 150, 150).fill(0xff00ff);
+  groupSquare.position.set(1000, 100);
+  group.addChild(groupSquare);
+  root.addChild(background, label, square, video, picture, blurred, group);
 
   const stage = new Stage({
     root,
@@ -128,6 +139,8 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       video: at(950, 750),
       picture: at(1550, 750),
       blurred: at(1600, 200),
+      groupFrom: at(1075, 175),
+      groupTo: at(1075, 375),
       labelInk: ink,
     };
   };
@@ -155,6 +168,12 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       stage.renderer.render({ container: swatch, target: pictureTexture, clear: true });
     },
     invalidate: () => stage.invalidate(),
+    showGroup: (shown) => {
+      group.visible = shown;
+    },
+    moveGroupSquare: () => {
+      groupSquare.y = 300;
+    },
     resize: (width, height) => {
       const el = document.getElementById("game")!;
       el.style.width = `${width}px`;

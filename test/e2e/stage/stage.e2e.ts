@@ -130,6 +130,23 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect(both.square[1]).toBeGreaterThan(240);
   });
 
+  it("hides a group, and shows it again where its content moved meanwhile", async () => {
+    const shown = await look();
+    expect(shown.groupFrom).toEqual([255, 0, 255]);
+    await act("showGroup", false);
+    const hidden = await step();
+    expect(hidden.drew).toBe(true);
+    expect(hidden.groupFrom).not.toEqual([255, 0, 255]);
+    // A change under the hidden group draws nothing that shows; the square is not seen.
+    await act("moveGroupSquare");
+    const moved = await step();
+    expect(moved.groupTo).not.toEqual([255, 0, 255]);
+    await act("showGroup", true);
+    const back = await step();
+    expect([back.drew, back.groupTo]).toEqual([true, [255, 0, 255]]);
+    expect(back.groupFrom).not.toEqual([255, 0, 255]);
+  });
+
   it("draws after a render into a texture and after an explicit request", async () => {
     const before = await step();
     await act("renderPicture", 0xffff00);
