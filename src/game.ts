@@ -33,7 +33,7 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
     },
     createSync: (url, token, customerId, kf, guest) =>
       new MainSync(url, token, customerId, kf, guest, { clock }),
-    createView: () => new MainView(),
+    createView: () => new MainView({ content: () => new ContentView(), popupViews: gamePopupViews }),
     createStage: (settings) => {
       const stage = new Stage({
         ...settings,
@@ -52,7 +52,5 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
 }
 
 const page = window as Window & HostWindow;
-MainView.contentFactory = () => new ContentView();
-MainView.popupViewsFactory = gamePopupViews;
 installLime(page);
 Main.main(pageServices(page));
