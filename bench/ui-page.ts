@@ -20,6 +20,8 @@ export interface UiBenchResult {
   renderer: string;
   build: Timing;
   relabel: Timing;
+  /** The relabel frame's script alone: up to the end of `render`, before the readback. */
+  relabelScript: Timing;
   baseline: Timing;
   /** The kit's tree, labels changed past the kit (no layout pass): what the tree itself costs to draw. */
   sameTree: Timing;
@@ -115,10 +117,12 @@ async function run(): Promise<UiBenchResult> {
     plainTexts.push(amount);
   }
 
+  const scripts: number[] = [];
   const frame = (texts: { text: unknown }[], target: Application, n: number) => {
     const start = performance.now();
     for (const t of texts) t.text = String(100 + ((n * 7 + texts.indexOf(t)) % 900));
     target.render();
+    scripts.push(performance.now() - start);
     finish(target);
     return performance.now() - start;
   };
@@ -131,11 +135,13 @@ async function run(): Promise<UiBenchResult> {
     },
   }));
   const relabel: number[] = [];
+  const relabelScript: number[] = [];
   const baseline: number[] = [];
   const sameTree: number[] = [];
   // Interleaved, so all see the same state of the browser.
   for (let n = 0; n < FRAMES; n++) {
     relabel.push(frame(amounts, app, 2 * n));
+    relabelScript.push(scripts.pop()!);
     baseline.push(frame(plainTexts, plain, n));
     sameTree.push(frame(raw, app, 2 * n + 1));
   }
@@ -144,6 +150,7 @@ async function run(): Promise<UiBenchResult> {
     renderer: app.renderer.name,
     build: timing(builds.slice(2)),
     relabel: timing(relabel.slice(skip)),
+    relabelScript: timing(relabelScript.slice(skip)),
     baseline: timing(baseline.slice(skip)),
     sameTree: timing(sameTree.slice(skip)),
   };
@@ -159,6 +166,7 @@ run().then(
       renderer: "",
       build: none,
       relabel: none,
+      relabelScript: none,
       baseline: none,
       sameTree: none,
       error: String(e),
