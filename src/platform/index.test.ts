@@ -19,13 +19,6 @@ const LAYERS: { name: string; folders: string[]; may: string[] }[] = [
   { name: "launcher", folders: ["launcher"], may: ["src/platform/host"] },
 ];
 
-// The one crossing left: the page-global host types still import the launch settings' type from the
-// login module. Left out here until the host types hold it themselves.
-const KNOWN = new Set([
-  "src/platform/host/index.ts -> launcher/auth.ts",
-  "src/platform/host/lime.ts -> launcher/auth.ts",
-]);
-
 function sources(folder: string): string[] {
   return readdirSync(join(ROOT, folder), { recursive: true, encoding: "utf8" })
     .filter(
@@ -49,8 +42,7 @@ describe("layering", () => {
       sources(folder).flatMap((file) =>
         imports(file)
           .filter((target) => !allowed.some((a) => target === a || target.startsWith(`${a}/`)))
-          .map((target) => `${file} -> ${target}`)
-          .filter((crossing) => !KNOWN.has(crossing)),
+          .map((target) => `${file} -> ${target}`),
       ),
     );
     expect(outside).toEqual([]);
