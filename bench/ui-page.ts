@@ -1,20 +1,30 @@
 // The UI kit's benchmark scene, run in Chromium by bench/ui.bench.ts: building a tree of 48 skinned
 // buttons with two bitmap texts each, and frames that relabel all 48, beside the same work done on plain
-// pixi objects. Results go to window.__bench.
-import type { Container } from "pixi.js";
+// pixi objects. Each frame's time includes the GPU's: it ends with a one-pixel readback, which waits for
+// the drawing to finish. Results go to window.__bench.
+import type { Container, WebGLRenderer } from "pixi.js";
 import { Application, BitmapText, Sprite, Texture } from "pixi.js";
 import { FrameClock } from "../src/platform/index.ts";
 import type { LabelButton, UIText } from "../src/platform/ui/index.ts";
 import { AssetLoader, el } from "../src/platform/ui/index.ts";
 import { VarnisView } from "../src/varnis/view/index.ts";
 
+/** Median and least of a series of timings, ms. */
+export interface Timing {
+  median: number;
+  min: number;
+  count: number;
+}
+
 export interface UiBenchResult {
   renderer: string;
-  buildMs: number;
-  relabelMs: number;
-  baselineMs: number;
+  build: Timing;
+  relabel: Timing;
+  /** The relabel frame's script alone: up to the end of `render`, before the readback. */
+  relabelScript: Timing;
+  baseline: Timing;
   /** The kit's tree, labels changed past the kit (no layout pass): what the tree itself costs to draw. */
-  sameTreeMs: number;
+  sameTree: Timing;
   error?: string;
 }
 
@@ -49,8 +59,19 @@ class BenchView extends VarnisView {
   }
 }
 
-// The mean: timers of the page tick in steps of 0.1 ms, too coarse for a median of one frame.
-const median = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+const timing = (values: number[]): Timing => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, count: sorted.length };
+};
+
+// Reading one pixel back waits until the GPU has drawn the frame, so a frame's time includes its drawing.
+const pixel = new Uint8Array(4);
+const finish = (app: Application): void => {
+  const gl = (app.renderer as WebGLRenderer).gl;
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+};
 
 async function run(): Promise<UiBenchResult> {
   const app = new Application();
@@ -96,10 +117,13 @@ async function run(): Promise<UiBenchResult> {
     plainTexts.push(amount);
   }
 
-  const frame = (texts: { text: unknown }[], render: () => void, n: number) => {
+  const scripts: number[] = [];
+  const frame = (texts: { text: unknown }[], target: Application, n: number) => {
     const start = performance.now();
     for (const t of texts) t.text = String(100 + ((n * 7 + texts.indexOf(t)) % 900));
-    render();
+    target.render();
+    scripts.push(performance.now() - start);
+    finish(target);
     return performance.now() - start;
   };
   let proto: object | null = BitmapText.prototype;
@@ -111,21 +135,24 @@ async function run(): Promise<UiBenchResult> {
     },
   }));
   const relabel: number[] = [];
+  const relabelScript: number[] = [];
   const baseline: number[] = [];
   const sameTree: number[] = [];
   // Interleaved, so all see the same state of the browser.
   for (let n = 0; n < FRAMES; n++) {
-    relabel.push(frame(amounts, () => app.render(), 2 * n));
-    baseline.push(frame(plainTexts, () => plain.render(), n));
-    sameTree.push(frame(raw, () => app.render(), 2 * n + 1));
+    relabel.push(frame(amounts, app, 2 * n));
+    relabelScript.push(scripts.pop()!);
+    baseline.push(frame(plainTexts, plain, n));
+    sameTree.push(frame(raw, app, 2 * n + 1));
   }
   const skip = 20;
   return {
     renderer: app.renderer.name,
-    buildMs: median(builds.slice(2)),
-    relabelMs: median(relabel.slice(skip)),
-    baselineMs: median(baseline.slice(skip)),
-    sameTreeMs: median(sameTree.slice(skip)),
+    build: timing(builds.slice(2)),
+    relabel: timing(relabel.slice(skip)),
+    relabelScript: timing(relabelScript.slice(skip)),
+    baseline: timing(baseline.slice(skip)),
+    sameTree: timing(sameTree.slice(skip)),
   };
 }
 
@@ -134,12 +161,14 @@ run().then(
     window.__bench = result;
   },
   (e: unknown) => {
+    const none = { median: 0, min: 0, count: 0 };
     window.__bench = {
       renderer: "",
-      buildMs: 0,
-      relabelMs: 0,
-      baselineMs: 0,
-      sameTreeMs: 0,
+      build: none,
+      relabel: none,
+      relabelScript: none,
+      baseline: none,
+      sameTree: none,
       error: String(e),
     };
   },

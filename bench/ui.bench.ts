@@ -1,17 +1,22 @@
 // Benchmark of the UI kit in headless Chromium (WebGL): building a tree of 48 skinned buttons with two
-// bitmap texts each, and one frame that relabels all 48, beside 48 plain pixi BitmapText changes.
+// bitmap texts each, and one frame that relabels all 48, beside 48 plain pixi BitmapText changes. Frame
+// times include the GPU's drawing (both sides end with a readback); each figure is a median, with the
+// least beside it.
 // Run: npx tsx bench/ui.bench.ts
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { createServer } from "vite";
 import { launchBrowser, newPage } from "../test/e2e/browser.ts";
 import { kitFiles } from "../test/e2e/ui/testAtlas.ts";
-import type { UiBenchResult } from "./ui-page.ts";
+import type { Timing, UiBenchResult } from "./ui-page.ts";
 
 /** The relabel frame may cost this much more than the plain baseline. */
 const RATIO_GOAL = 1.3;
-/** Script time goal of the relabel frame, in ms. */
+/** Script time goal of the relabel frame (without the GPU's drawing), in ms. */
 const FRAME_GOAL_MS = 3;
+
+const show = (t: Timing, digits: number) =>
+  `${t.median.toFixed(digits)} ms median, ${t.min.toFixed(digits)} ms min (${t.count} runs)`;
 
 /** Runs the benchmark and prints its figures; resolves with them. */
 export async function benchUi(): Promise<UiBenchResult> {
@@ -35,16 +40,17 @@ export async function benchUi(): Promise<UiBenchResult> {
     await page.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: 120000 });
     const result = (await page.evaluate(() => window.__bench)) as UiBenchResult;
     if (result.error) throw new Error(result.error);
-    const ratio = result.relabelMs / result.baselineMs;
-    const ok = ratio <= RATIO_GOAL && result.relabelMs < FRAME_GOAL_MS;
+    const ratio = result.relabel.median / result.baseline.median;
+    const ok = ratio <= RATIO_GOAL && result.relabelScript.median < FRAME_GOAL_MS;
     console.log(
       [
         `ui: renderer ${result.renderer}`,
-        `ui: build of 48 skinned buttons with 2 texts each: ${result.buildMs.toFixed(2)} ms (median)`,
-        `ui: relabel frame (48 labels + render): ${result.relabelMs.toFixed(3)} ms`,
-        `ui: baseline (48 plain BitmapText changes + render): ${result.baselineMs.toFixed(3)} ms`,
-        `ui: same tree, labels changed past the kit + render: ${result.sameTreeMs.toFixed(3)} ms`,
-        `ui: ratio ${ratio.toFixed(2)} (goal <= ${RATIO_GOAL}, frame < ${FRAME_GOAL_MS} ms): ${ok ? "ok" : "MISSED"}`,
+        `ui: build of 48 skinned buttons with 2 texts each: ${show(result.build, 2)}`,
+        `ui: relabel frame (48 labels + render + GPU): ${show(result.relabel, 3)}`,
+        `ui: relabel frame, script alone (48 labels + render): ${show(result.relabelScript, 3)}`,
+        `ui: baseline (48 plain BitmapText changes + render + GPU): ${show(result.baseline, 3)}`,
+        `ui: same tree, labels changed past the kit + render + GPU: ${show(result.sameTree, 3)}`,
+        `ui: ratio of medians ${ratio.toFixed(2)} (goal <= ${RATIO_GOAL}, script < ${FRAME_GOAL_MS} ms): ${ok ? "ok" : "MISSED"}`,
       ].join("\n"),
     );
     return result;

@@ -46,6 +46,10 @@ export class ButtonController {
   /** The sector's pay for the round, in hundredths; shown by its win marker. */
   public pay = 0;
 
+  // The arrows' scales at the odds row's last layout.
+  private _laidUp = Number.NaN;
+  private _laidDown = Number.NaN;
+
   /** The sector shows as won. */
   public onWin: (button: Container) => void = nothing;
   /** The sector shows as not won. */
@@ -101,8 +105,15 @@ export class ButtonController {
 
   /** Shows the odds trend: one arrow or none. */
   public setArrowState(state: ArrowState): void {
-    this.up.scale.x = state === ArrowState.Up ? 1 : 0;
-    this.down.scale.x = state === ArrowState.Down ? 1 : 0;
+    const up = state === ArrowState.Up ? 1 : 0;
+    const down = state === ArrowState.Down ? 1 : 0;
+    this.up.scale.x = up;
+    this.down.scale.x = down;
+    // Every poll repeats the trends; the row is laid out again only when what it holds differs from
+    // its last layout (`update` may have hidden the arrows since).
+    if (up === this._laidUp && down === this._laidDown) return;
+    this._laidUp = up;
+    this._laidDown = down;
     this.arrows.update();
     this.oddsRow.update();
   }

@@ -349,6 +349,7 @@ export class ContentView extends VarnisView {
           stage: overlay.sub.app.stage,
           clock: app.clock,
           webgl: app.webgl,
+          invalidate: () => overlay.sub.invalidate(),
         }
       : app;
     this.videoOverlay = new VideoOverlayView(surface);

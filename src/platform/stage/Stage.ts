@@ -1,11 +1,14 @@
-import type { Container, Renderer } from "pixi.js";
+import type { CanvasRenderer, Container, Renderer, WebGLRenderer } from "pixi.js";
 import { Application, Graphics } from "pixi.js";
 import type { FrameClock } from "../clock/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
+import type { Area } from "./DrawRegions.ts";
+import { DrawRegions } from "./DrawRegions.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
 import type { ResizeSource } from "./Relayout.ts";
 import { RELAYOUT_MS, Relayout } from "./Relayout.ts";
+import { SceneChanges } from "./SceneChanges.ts";
 
 /** The window as far as the stage needs it. */
 export interface StageWindow extends ResizeSource {
@@ -35,8 +38,12 @@ export interface StageOptions {
 
 /**
  * The rendering stage: a pixi `Application` that draws the root view, fitted whole and centred into its
- * container, with bars of the background colour around it. It draws once per animation frame of the
- * game's clock (never in the clock's blur mode), lays out again `RELAYOUT_MS` after the last size change,
+ * container, with bars of the background colour around it. On each animation frame of the game's clock
+ * (never in the clock's blur mode) it draws only when something changed since the last draw: the scene
+ * (see `SceneChanges`), the size, a render into a texture, or an owner's `invalidate` for what the scene
+ * does not show (a filter's settings, a shader's uniforms). The clock's fixed update runs every frame all
+ * the same, so animations keep their timing. Where the changes can be placed (see `DrawRegions`), only
+ * their areas of the canvas are drawn again, the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last size change,
  * and can be paused as a whole (no drawing, no relayout). The renderer starts asynchronously: `ready`
  * settles when it is up; until then nothing is drawn and `renderer` throws.
  */
@@ -65,6 +72,14 @@ export class Stage {
   private _scale = 1;
   private _originX = 0;
   private _originY = 0;
+  private _changes: SceneChanges | undefined;
+  private _regions: DrawRegions | undefined;
+  // The area the render now under way is clipped to; none while the whole canvas is drawn.
+  private _clip: Area | undefined;
+  // Something the scene graph does not show asks for a draw (the size, a texture render, `invalidate`).
+  private _invalid = true;
+  private _drawing = false;
+  private _draws = 0;
 
   public constructor(options: StageOptions) {
     this.root = options.root;
@@ -107,6 +122,21 @@ export class Stage {
     return this._originY;
   }
 
+  /** Frames drawn so far. */
+  public get draws(): number {
+    return this._draws;
+  }
+
+  /** Whether the next animation frame will draw. */
+  public get needsDraw(): boolean {
+    return this._invalid || (this._changes?.changed ?? false);
+  }
+
+  /** Asks for a draw on the next animation frame, for a change the scene graph does not see. */
+  public invalidate(): void {
+    this._invalid = true;
+  }
+
   /** Whether drawing and relayout are paused. */
   public get paused(): boolean {
     return this._paused;
@@ -125,6 +155,7 @@ export class Stage {
   public resumeRendering(): void {
     if (!this._paused) return;
     this._paused = false;
+    this._invalid = true;
     if (!this._up) return;
     this._relayout?.resume();
     this._frames = this.clock.eUpdate.add(this._render);
@@ -143,6 +174,8 @@ export class Stage {
     this.root.scale.set(fit.scale);
     this.root.position.set(fit.x, fit.y);
     this.drawBorders();
+    // A resized canvas has lost its picture.
+    this._invalid = true;
     this.eResize.dispatch();
   }
 
@@ -163,9 +196,9 @@ export class Stage {
     this.app.stage.addChild(this.borders);
   }
 
-  /** Draws one frame now. */
+  /** Draws one frame now, all of it, changed or not. */
   public render(): void {
-    if (this._up) this.app.render();
+    if (this._up) this._draw(true);
   }
 
   /** Stops drawing, takes the canvas out of the page and releases the renderer. */
@@ -193,8 +226,9 @@ export class Stage {
       autoDensity: true,
       antialias: true,
       roundPixels: false,
-      // The root view and the borders cover the whole canvas every frame.
-      clearBeforeRender: false,
+      // A frame may draw only the areas that changed: the rest must still hold the frames before.
+      preserveDrawingBuffer: true,
+      clearBeforeRender: true,
       autoStart: false,
       sharedTicker: false,
       preference,
@@ -204,6 +238,21 @@ export class Stage {
       return;
     }
     this._up = true;
+    this._changes = new SceneChanges(this.app.stage);
+    this._regions = new DrawRegions(this.app.stage);
+    this._clipRenderPasses();
+    // A render into a texture (a frozen picture, a shader's frame) may change what the screen shows, and
+    // a restored context has lost its picture: both call for a draw.
+    this.app.renderer.runners.postrender.add({
+      postrender: () => {
+        if (!this._drawing) this._invalid = true;
+      },
+    });
+    this.app.renderer.runners.contextChange.add({
+      contextChange: () => {
+        this._invalid = true;
+      },
+    });
     const canvas = this.app.canvas;
     canvas.style.display = "block";
     this.container.appendChild(canvas);
@@ -226,7 +275,85 @@ export class Stage {
     return { width: Math.max(1, this._window.innerWidth), height: Math.max(1, this._window.innerHeight) };
   }
 
+  private _draw(whole = false): void {
+    const screen = this.app.renderer.screen;
+    const areas = this._regions!.collect(whole || this._invalid, screen.width, screen.height);
+    this._invalid = false;
+    this._drawing = true;
+    try {
+      if (areas === null) this.app.render();
+      else if (this.app.renderer.name === "canvas") this._drawCanvasAreas(areas);
+      // Nothing visible changed: a pass clipped to nothing still lets the renderer take in the changes.
+      else if (areas.length === 0) this._drawClipped({ x: 0, y: 0, width: 0, height: 0 });
+      else for (const area of areas) this._drawClipped(area);
+    } finally {
+      this._drawing = false;
+      this._clip = undefined;
+    }
+    this._regions!.drawn();
+    this._changes?.drawn();
+    this._draws++;
+  }
+
+  private _drawClipped(area: Area): void {
+    this._clip = area;
+    // A filter's passes run in textures of their own, which no scissor limits: one whose output would
+    // be clipped away is switched off for this pass.
+    const idle = this._regions!.filtersOutside(area);
+    for (const f of idle) f.enabled = false;
+    try {
+      this.app.render();
+    } finally {
+      for (const f of idle) f.enabled = true;
+      this._clip = undefined;
+      const gl = (this.app.renderer as WebGLRenderer).gl;
+      gl.disable(gl.SCISSOR_TEST);
+    }
+  }
+
+  // One pass with every area in the clip path of the canvas's 2D context.
+  private _drawCanvasAreas(areas: Area[]): void {
+    const ctx = (this.app.renderer as CanvasRenderer).canvasContext.rootContext;
+    const r = this.app.renderer.resolution;
+    ctx.save();
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      for (const a of areas) ctx.rect(a.x * r, a.y * r, a.width * r, a.height * r);
+      ctx.clip();
+      this.app.render();
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  // WebGL: while a clipped draw runs, every pass onto the canvas is scissored to its area; passes into
+  // textures (filters) are not, since their pixels lie elsewhere.
+  private _clipRenderPasses(): void {
+    const renderer = this.app.renderer;
+    if (renderer.name !== "webgl") return;
+    const gl = (renderer as WebGLRenderer).gl;
+    const adaptor = (renderer as WebGLRenderer).renderTarget.adaptor;
+    const start = adaptor.startRenderPass.bind(adaptor);
+    adaptor.startRenderPass = (target, ...rest) => {
+      const clip = this._clip;
+      if (clip && target.isRoot) {
+        const r = renderer.resolution;
+        const x0 = Math.floor(clip.x * r);
+        const x1 = Math.ceil((clip.x + clip.width) * r);
+        const y0 = Math.floor(clip.y * r);
+        const y1 = Math.ceil((clip.y + clip.height) * r);
+        gl.enable(gl.SCISSOR_TEST);
+        // The canvas's rows count from its bottom.
+        gl.scissor(x0, gl.drawingBufferHeight - y1, x1 - x0, y1 - y0);
+      } else {
+        gl.disable(gl.SCISSOR_TEST);
+      }
+      start(target, ...rest);
+    };
+  }
+
   private readonly _render = (): void => {
-    this.app.render();
+    if (this.needsDraw) this._draw();
   };
 }

@@ -4,6 +4,7 @@ import { device } from "../device/index.ts";
 import type { OverlayStage, StageRect } from "../overlay/index.ts";
 import { HtmlOverlay } from "../overlay/index.ts";
 import type { Handle } from "../signal/index.ts";
+import { SceneChanges } from "../stage/index.ts";
 
 /** Settings of a sub-application. */
 export interface SubAppOptions {
@@ -18,7 +19,8 @@ export interface SubAppOptions {
 /**
  * A second, transparent drawing surface in its own page element, laid over a rectangle of the stage.
  * Its element lets every pointer event through to what lies under it, so it can decorate page elements
- * (the video box) without taking their taps. Draw into `content`, in stage units.
+ * (the video box) without taking their taps. Draw into `content`, in stage units. It draws on an animation
+ * frame only while its element is shown and something in it changed since its last draw.
  */
 export class SubApp {
   /** What the surface draws, laid out in stage units. */
@@ -33,6 +35,11 @@ export class SubApp {
   private _frames: Handle | undefined;
   private _resize: Handle | undefined;
   private _destroyed = false;
+  private _changes: SceneChanges | undefined;
+  // A resize, a render into a texture or `invalidate` asks for a draw the scene graph does not show.
+  private _invalid = true;
+  private _drawing = false;
+  private _draws = 0;
 
   public constructor(stage: OverlayStage, rect: StageRect, options: SubAppOptions) {
     this._stage = stage;
@@ -64,6 +71,21 @@ export class SubApp {
     return opacity === "" ? 1 : Number(opacity);
   }
 
+  /** Whether the element can be seen: not hidden and not fully transparent. */
+  public get shown(): boolean {
+    return this.visible && this.alpha > 0;
+  }
+
+  /** Frames drawn so far. */
+  public get draws(): number {
+    return this._draws;
+  }
+
+  /** Asks for a draw on the next animation frame (once shown), for a change the scene graph does not see. */
+  public invalidate(): void {
+    this._invalid = true;
+  }
+
   /** Takes the surface out of the page and releases the renderer. */
   public destroy(): void {
     this._destroyed = true;
@@ -93,9 +115,31 @@ export class SubApp {
     canvas.style.pointerEvents = "none";
     this.element.appendChild(canvas);
     this.app.stage.addChild(this.content);
+    this._changes = new SceneChanges(this.app.stage);
+    this.app.renderer.runners.postrender.add({
+      postrender: () => {
+        if (!this._drawing) this._invalid = true;
+      },
+    });
     this._fit();
     this._resize = this._stage.eResize.add(() => this._fit());
-    this._frames = options.clock.eUpdate.add(() => this.app.render());
+    this._frames = options.clock.eUpdate.add(this._onFrame);
+  }
+
+  private readonly _onFrame = (): void => {
+    if (this.shown && (this._invalid || this._changes!.changed)) this._draw();
+  };
+
+  private _draw(): void {
+    this._invalid = false;
+    this._drawing = true;
+    try {
+      this.app.render();
+    } finally {
+      this._drawing = false;
+    }
+    this._changes?.drawn();
+    this._draws++;
   }
 
   // The surface renders at the stage's scale, so its pictures are as sharp as the main stage's.
@@ -104,6 +148,8 @@ export class SubApp {
     const scale = this._stage.scale;
     this.app.renderer.resize(Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)));
     this.content.scale.set(scale);
-    this.app.render();
+    // A resized canvas has lost its picture; it is drawn again when next shown.
+    this._invalid = true;
+    this._onFrame();
   }
 }

@@ -16,6 +16,11 @@ export interface UIApp {
   readonly webgl: boolean;
   /** Fires after the stage changed size, when the application reports it. */
   readonly eResize?: Signal<[]>;
+  /**
+   * Asks for a draw on the next frame, where the application draws only frames in which something
+   * changed: for a change the scene graph does not see (a filter's settings, a texture's pixels).
+   */
+  invalidate?(): void;
 }
 
 let main: UIApp | undefined;

@@ -293,6 +293,8 @@ export class RootView extends Container {
 
   /** One step of the tint animation, p from 0 to 1. */
   public blurProgressHandler(p: number): void {
+    // Filter strengths are not part of the scene graph: the stage is asked to draw.
+    this.app.invalidate?.();
     if (this.popupManager?.startCloseHook && this.isWebGL) {
       if (!this.freeze && this.blur) this.blur.strength = 5 * p;
       if (this.popupBlur) this.popupBlur.strength = 10 - 10 * p;
@@ -309,6 +311,7 @@ export class RootView extends Container {
   /** Brightness of the content for the current mode at tint progress p. */
   public setContentBrightness(p: number): void {
     if (!this.brightness) return;
+    this.app.invalidate?.();
     switch (this.currentHideMode) {
       case TintMode.LIGHT:
       case TintMode.LOADING:

@@ -86,6 +86,9 @@ export class VideoBox extends Container implements UISized {
   private _checking: Handle | undefined;
   private _refresh: Handle | undefined;
   private _later: Handle | undefined;
+  // The element's moment and address last uploaded into the texture.
+  private _shownTime = Number.NaN;
+  private _shownSrc = "";
   private _touchWait = false;
   private _clickOn = false;
 
@@ -121,7 +124,8 @@ export class VideoBox extends Container implements UISized {
     if (this.textureWay) {
       this._source = new VideoSource({ resource: this.videoEl, autoLoad: false, autoPlay: false });
       this._source.autoUpdate = false;
-      this.txtr = new Texture({ source: this._source });
+      // Dynamic: the sprite is told of each new frame, so that the stage draws it.
+      this.txtr = new Texture({ source: this._source, dynamic: true });
     }
     this.sprite = new Sprite(this.txtr ?? uiTexture(playimg));
     this.videoBack = new Graphics();
@@ -384,11 +388,13 @@ export class VideoBox extends Container implements UISized {
   /** Stops refreshing the texture from the element (texture way). */
   public pauseUpdate(): void {
     if (this.textureWay) this.renderPause = true;
+    this._shownTime = Number.NaN;
   }
 
   /** Refreshes the texture from the element again (texture way). */
   public resumeUpdate(): void {
     if (this.textureWay) this.renderPause = false;
+    this._shownTime = Number.NaN;
   }
 
   /** Reports the end: `eEnd` once per video with an address, `eLowEnd` every time. */
@@ -433,15 +439,26 @@ export class VideoBox extends Container implements UISized {
     log.error(`video error: ${this.video ?? ""}`);
   };
 
-  // Drawing only: the texture follows the element's frames while it is not paused.
+  // Drawing only: the texture follows the element's frames while it is not paused. A frame is uploaded
+  // (and so drawn) only when the element shows another moment of the video than the one uploaded last.
   private readonly _refreshTexture = (): void => {
     const source = this._source;
     if (!source || this.renderPause || source.destroyed) return;
     const el = this.videoEl;
     if (el.videoWidth === 0 || el.videoHeight === 0) return;
-    if (source.pixelWidth !== el.videoWidth || source.pixelHeight !== el.videoHeight)
+    let resized = false;
+    if (source.pixelWidth !== el.videoWidth || source.pixelHeight !== el.videoHeight) {
       source.resize(el.videoWidth, el.videoHeight);
+      resized = true;
+    }
+    if (!resized && el.currentTime === this._shownTime && this._shownSrc === el.currentSrc) return;
+    // While a seek runs or the frame is not decoded yet, the moment says nothing of the picture: upload
+    // again next frame.
+    const settled = !el.seeking && el.readyState >= HAVE_CURRENT_DATA;
+    this._shownTime = settled ? el.currentTime : Number.NaN;
+    this._shownSrc = el.currentSrc;
     source.update();
+    this.txtr?.update();
   };
 
   private _play(): void {

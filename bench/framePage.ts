@@ -1,0 +1,147 @@
+// Scripts that bench/frame.bench.ts runs inside the pages it measures. They are plain text, not functions,
+// so that nothing the TypeScript runner adds to a function's source can reach the page.
+
+/** What the game page's probe gives back for a window of time. */
+export interface FrameWindow {
+  /** Animation frames per second. */
+  fps: number;
+  /** Frames in which the stage drew, per second. */
+  draws: number;
+  /** Script time of every animation frame in the window, ms. */
+  script: number[];
+  /** Script time of frames that applied a poll response: the response's handling plus the frame, ms. */
+  pollFrames: number[];
+  /** Script time of frames with no response to apply, ms. */
+  plainFrames: number[];
+}
+
+/** What the game page's probe counts after a round. */
+export interface GameCounts {
+  heap: number;
+  domNodes: number;
+  displayObjects: number;
+  gpuTextures: number;
+}
+
+/**
+ * Installed before any script of the game page: times every animation-frame callback, and sums them per
+ * frame (callbacks of one frame share its time stamp). `window.__frameProbe.start()` starts a window,
+ * `stop()` ends it and gives a `FrameWindow`.
+ */
+export const PROBE_SCRIPT = `(() => {
+  const raf = window.requestAnimationFrame.bind(window);
+  let frames = null;
+  let current = null;
+  let pendingApply = 0;
+  let pendingPolls = 0;
+  let draws = 0;
+  let startedAt = 0;
+  window.requestAnimationFrame = (callback) => raf((time) => {
+    const start = performance.now();
+    try {
+      callback(time);
+    } finally {
+      const spent = performance.now() - start;
+      if (current && current.time === time) current.script += spent;
+      else {
+        current = { time, script: spent, apply: pendingApply, polls: pendingPolls };
+        pendingApply = 0;
+        pendingPolls = 0;
+        if (frames) frames.push(current);
+      }
+    }
+  });
+  let hooked = false;
+  const hook = () => {
+    if (hooked) return;
+    const main = window.__Main;
+    const api = main && main.SYNC && main.SYNC.api;
+    const app = main && main.APP && main.APP.app;
+    if (!api || !app || !main.mainController || main.mainController.status.game == null) return;
+    hooked = true;
+    const onData = api.onData;
+    api.onData = (response) => {
+      const start = performance.now();
+      try {
+        onData(response);
+      } finally {
+        pendingApply += performance.now() - start;
+        pendingPolls++;
+      }
+    };
+    const render = app.render.bind(app);
+    app.render = (...args) => {
+      draws++;
+      return render(...args);
+    };
+  };
+  window.__frameProbe = {
+    ready: () => (hook(), hooked),
+    start: () => {
+      hook();
+      frames = [];
+      draws = 0;
+      startedAt = performance.now();
+    },
+    stop: () => {
+      const seconds = (performance.now() - startedAt) / 1000;
+      const list = frames || [];
+      frames = null;
+      return {
+        fps: list.length / seconds,
+        draws: draws / seconds,
+        script: list.map((f) => f.script),
+        pollFrames: list.filter((f) => f.polls > 0).map((f) => f.apply + f.script),
+        plainFrames: list.filter((f) => f.polls === 0).map((f) => f.script),
+      };
+    },
+  };
+})()`;
+
+/**
+ * The baseline page: a 1280 by 720 canvas cleared every animation frame, with WebGL or the 2D context as
+ * the game would draw. `window.__blank.start()` / `stop()` count its frames per second.
+ */
+export const BLANK_SCRIPT = `((kind) => {
+  document.body.style.margin = "0";
+  const canvas = document.createElement("canvas");
+  canvas.width = 1280;
+  canvas.height = 720;
+  document.body.appendChild(canvas);
+  const gl = kind === "webgl" ? canvas.getContext("webgl2", { antialias: false }) : null;
+  const ctx = gl ? null : canvas.getContext("2d");
+  let count = 0;
+  let startedAt = 0;
+  let n = 0;
+  const frame = () => {
+    n++;
+    if (gl) {
+      gl.clearColor((n % 256) / 255, 0, 0, 1);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    } else {
+      ctx.fillStyle = "rgb(" + (n % 256) + ",0,0)";
+      ctx.fillRect(0, 0, 1280, 720);
+    }
+    count++;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__blank = {
+    start: () => { count = 0; startedAt = performance.now(); },
+    stop: () => count / ((performance.now() - startedAt) / 1000),
+  };
+})`;
+
+/** Counts what the running game holds: DOM nodes, display objects under the stage, GPU textures. */
+export const COUNT_SCRIPT = `(() => {
+  const app = window.__Main.APP.app;
+  let objects = 0;
+  const visit = (c) => { objects++; for (const child of c.children) visit(child); };
+  visit(app.stage);
+  const textures = app.renderer.texture && app.renderer.texture.managedTextures;
+  return {
+    domNodes: document.getElementsByTagName("*").length,
+    displayObjects: objects,
+    gpuTextures: textures ? textures.length : -1,
+  };
+})()`;

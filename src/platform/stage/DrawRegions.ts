@@ -1,0 +1,293 @@
+import type { Container, Filter, Matrix, RenderGroup } from "pixi.js";
+import { Matrix as PixiMatrix } from "pixi.js";
+
+/** An area of the canvas in screen units (the renderer's CSS pixels). */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface GroupQueues {
+  readonly childrenToUpdate: Record<number, { index: number; list: (Container | null)[] }>;
+  readonly childrenRenderablesToUpdate: { index: number; list: (Container | null)[] };
+  readonly _onRenderContainers?: readonly Container[];
+}
+
+interface Box {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** Most areas drawn one by one; more are merged, since each costs a pass over the scene. */
+export const MAX_AREAS = 3;
+/** Past this share of the canvas, drawing it all costs no more than drawing the parts. */
+const WHOLE_SHARE = 0.5;
+/** Screen units added around each area: antialiased edges and rounding reach this far. */
+const EDGE = 2;
+
+const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity });
+const isEmpty = (b: Box): boolean => !(b.maxX > b.minX && b.maxY > b.minY);
+
+function addCorners(box: Box, m: Matrix, x0: number, y0: number, x1: number, y1: number, pad: number): void {
+  for (const [x, y] of [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ] as const) {
+    const wx = m.a * x + m.c * y + m.tx;
+    const wy = m.b * x + m.d * y + m.ty;
+    box.minX = Math.min(box.minX, wx - pad);
+    box.minY = Math.min(box.minY, wy - pad);
+    box.maxX = Math.max(box.maxX, wx + pad);
+    box.maxY = Math.max(box.maxY, wy + pad);
+  }
+}
+
+const listOf = (filters: Container["filters"]): readonly Filter[] =>
+  !filters ? [] : Array.isArray(filters) ? filters : [filters as unknown as Filter];
+
+// The room a container's own filters draw beyond its bounds, in screen units at scale `scale`.
+function filterPad(c: Container, scale: number): number {
+  let pad = 0;
+  for (const f of listOf(c.filters)) {
+    if (f.enabled) pad += (f.padding ?? 0) * scale;
+  }
+  return pad;
+}
+
+/**
+ * Works out which areas of the canvas a frame has to draw: where each container that changed since the
+ * last draw was then and where it is now, as pixi's update queues name them (see `SceneChanges`). It
+ * keeps, from one draw to the next, where every visible container was drawn (its subtree's box in screen
+ * units, grown by the filters on it and above it); a change it cannot place (a child added or removed,
+ * a cached layer, an `onRender` hook, a container it has not seen) asks for the whole canvas.
+ */
+export class DrawRegions {
+  private readonly _root: Container;
+  private _drawn = new WeakMap<Container, Box>();
+  private _rootTick = Number.NaN;
+  // The containers with filters, as of the last full record (a filter set or taken off is a structure
+  // change, which records everything again).
+  private _filtered: Container[] = [];
+
+  public constructor(root: Container) {
+    this._root = root;
+  }
+
+  /**
+   * The areas to draw now: null for the whole canvas, an empty list when nothing changed. Call before
+   * the render; `screenWidth` and `screenHeight` are the canvas's size in screen units.
+   */
+  public collect(whole: boolean, screenWidth: number, screenHeight: number): Area[] | null {
+    const root = this._root;
+    const changed: Container[] = [];
+    const group = root.renderGroup;
+    if (!group) return null;
+    const all = this._queued(group, changed) || whole || root._didContainerChangeTick !== this._rootTick;
+    if (all) {
+      this._recordAll();
+      return null;
+    }
+    if (changed.length === 0) return [];
+    const boxes: Box[] = [];
+    for (const c of changed) {
+      const before = this._drawn.get(c);
+      if (!before || c.destroyed || !c.parent) {
+        this._recordAll();
+        return null;
+      }
+      boxes.push(before);
+      // Where it is now, with its subtree recorded for the next frame.
+      const now = hiddenAbove(c)
+        ? this._record(c, PixiMatrix.IDENTITY, 0, undefined, true)
+        : this._record(c, worldOf(c.parent), ancestorPad(c.parent));
+      boxes.push(now);
+      // The boxes above it must still hold all of their subtree; grown, they may only ask for more.
+      if (!isEmpty(now)) {
+        for (let p: Container | null = c.parent; p; p = p.parent) {
+          const b = this._drawn.get(p);
+          if (!b) continue;
+          b.minX = Math.min(b.minX, now.minX);
+          b.minY = Math.min(b.minY, now.minY);
+          b.maxX = Math.max(b.maxX, now.maxX);
+          b.maxY = Math.max(b.maxY, now.maxY);
+        }
+      }
+    }
+    return merge(
+      boxes.filter((b) => !isEmpty(b)),
+      screenWidth,
+      screenHeight,
+    );
+  }
+
+  /**
+   * The enabled filters that draw nowhere in `area`: every container they are on lies wholly outside it.
+   * A pass clipped to `area` may switch them off, since what they would draw is clipped away anyway.
+   */
+  public filtersOutside(area: Area): Filter[] {
+    const inside = new Set<Filter>();
+    const outside = new Set<Filter>();
+    for (const c of this._filtered) {
+      const box = this._drawn.get(c);
+      const hit =
+        !box ||
+        (box.minX < area.x + area.width &&
+          area.x < box.maxX &&
+          box.minY < area.y + area.height &&
+          area.y < box.maxY);
+      for (const f of listOf(c.filters)) {
+        if (!f.enabled) continue;
+        if (hit) inside.add(f);
+        else outside.add(f);
+      }
+    }
+    return [...outside].filter((f) => !inside.has(f));
+  }
+
+  /** Notes that the frame has been drawn. */
+  public drawn(): void {
+    this._rootTick = this._root._didContainerChangeTick;
+  }
+
+  // Gathers the containers on the update queues of `group` and the groups under it; true when a change
+  // cannot be placed.
+  private _queued(group: RenderGroup, into: Container[]): boolean {
+    const queues = group as unknown as GroupQueues;
+    if (group.structureDidChange || group.isCachedAsTexture) return true;
+    if ((queues._onRenderContainers?.length ?? 0) > 0) return true;
+    for (const depth in queues.childrenToUpdate) {
+      const { list, index } = queues.childrenToUpdate[depth]!;
+      for (let i = 0; i < index; i++) if (list[i]) into.push(list[i]!);
+    }
+    const views = queues.childrenRenderablesToUpdate;
+    for (let i = 0; i < views.index; i++) if (views.list[i]) into.push(views.list[i]!);
+    for (const child of group.renderGroupChildren) if (this._queued(child, into)) return true;
+    return false;
+  }
+
+  private _recordAll(): void {
+    this._drawn = new WeakMap();
+    this._filtered = [];
+    this._record(this._root, PixiMatrix.IDENTITY, 0, this._filtered);
+  }
+
+  // Records the box of `c` and of everything under it, from the local transforms as they are now. What
+  // lies under a hidden container is recorded too, with an empty box: it draws nothing while hidden, and
+  // its changes must still be placed.
+  private _record(c: Container, parent: Matrix, pad: number, filtered?: Container[], hidden = false): Box {
+    const box = emptyBox();
+    if (filtered && listOf(c.filters).length > 0) filtered.push(c);
+    if (hidden || !c.visible) {
+      for (const child of c.children) this._record(child, parent, pad, filtered, true);
+    } else {
+      c.updateLocalTransform();
+      const m = new PixiMatrix().appendFrom(c.localTransform, parent);
+      const scale = Math.hypot(m.a, m.b);
+      const inner = pad + filterPad(c, scale);
+      // A view's own `bounds` is its picture in local units; a plain container has none.
+      const own = (c as { bounds?: Box }).bounds;
+      if (own && own.maxX > own.minX && own.maxY > own.minY) {
+        addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
+      }
+      for (const child of c.children) {
+        const b = this._record(child, m, inner, filtered);
+        if (isEmpty(b)) continue;
+        box.minX = Math.min(box.minX, b.minX);
+        box.minY = Math.min(box.minY, b.minY);
+        box.maxX = Math.max(box.maxX, b.maxX);
+        box.maxY = Math.max(box.maxY, b.maxY);
+      }
+    }
+    this._drawn.set(c, box);
+    return box;
+  }
+}
+
+// Whether a container above `c` is hidden, so that nothing of `c` is drawn.
+function hiddenAbove(c: Container): boolean {
+  for (let p = c.parent; p; p = p.parent) if (!p.visible) return true;
+  return false;
+}
+
+// The world transform of `c` from the local transforms as they are now (the render has not run yet).
+function worldOf(c: Container): Matrix {
+  const chain: Container[] = [];
+  for (let p: Container | null = c; p; p = p.parent) chain.push(p);
+  const m = new PixiMatrix();
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const node = chain[i]!;
+    node.updateLocalTransform();
+    m.append(node.localTransform);
+  }
+  return m;
+}
+
+// The filters above `c` (and on it) spread a change of what is under them by their padding.
+function ancestorPad(c: Container): number {
+  let pad = 0;
+  for (let p: Container | null = c; p; p = p.parent) {
+    const m = worldOf(p);
+    pad += filterPad(p, Math.hypot(m.a, m.b));
+  }
+  return pad;
+}
+
+// Merges overlapping boxes, then the closest pairs until `MAX_AREAS` are left; null when they cover
+// so much of the canvas that drawing all of it is as cheap.
+function merge(boxes: Box[], width: number, height: number): Area[] | null {
+  const list = boxes.map((b) => ({
+    minX: Math.max(0, Math.floor(b.minX)),
+    minY: Math.max(0, Math.floor(b.minY)),
+    maxX: Math.min(width, Math.ceil(b.maxX)),
+    maxY: Math.min(height, Math.ceil(b.maxY)),
+  }));
+  const area = (b: Box) => Math.max(0, b.maxX - b.minX) * Math.max(0, b.maxY - b.minY);
+  const union = (a: Box, b: Box): Box => ({
+    minX: Math.min(a.minX, b.minX),
+    minY: Math.min(a.minY, b.minY),
+    maxX: Math.max(a.maxX, b.maxX),
+    maxY: Math.max(a.maxY, b.maxY),
+  });
+  const overlap = (a: Box, b: Box) =>
+    a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (let i = 0; i < list.length && !merged; i++) {
+      for (let j = i + 1; j < list.length && !merged; j++) {
+        if (overlap(list[i]!, list[j]!) || list.length > MAX_AREAS) {
+          // Past the limit, the pair that grows least when joined goes first.
+          let bi = i;
+          let bj = j;
+          if (list.length > MAX_AREAS && !overlap(list[i]!, list[j]!)) {
+            let best = Infinity;
+            for (let a = 0; a < list.length; a++) {
+              for (let b = a + 1; b < list.length; b++) {
+                const grow = area(union(list[a]!, list[b]!)) - area(list[a]!) - area(list[b]!);
+                if (grow < best) {
+                  best = grow;
+                  bi = a;
+                  bj = b;
+                }
+              }
+            }
+          }
+          list[bi] = union(list[bi]!, list[bj]!);
+          list.splice(bj, 1);
+          merged = true;
+        }
+      }
+    }
+  }
+  const total = list.reduce((sum, b) => sum + area(b), 0);
+  if (total > WHOLE_SHARE * width * height) return null;
+  return list
+    .filter((b) => area(b) > 0)
+    .map((b) => ({ x: b.minX, y: b.minY, width: b.maxX - b.minX, height: b.maxY - b.minY }));
+}
