@@ -17,6 +17,9 @@ export type Fault =
   /** The connection is closed without an answer. */
   | { kind: "drop" };
 
+/** Most answers one fault may be used for in a row: enough for any test, and no way to stall the server. */
+export const MAX_FAULT_TIMES = 100;
+
 /**
  * Bytes that fail to decode: an unknown field (100) whose tag has wire type 7, which no reader accepts.
  */
@@ -50,6 +53,21 @@ export class FaultQueue {
     return this._queue.reduce((n, f) => n + f.left, 0);
   }
 }
+
+/**
+ * Throws a TypeError that shows the accepted forms unless `value` is a well-formed fault; a bare string
+ * such as "drop" is the usual slip.
+ */
+export function checkFault(value: unknown): asserts value is Fault {
+  if (isFault(value)) return;
+  const hint = typeof value === "string" ? ` (a bare string: write { kind: ${JSON.stringify(value)} })` : "";
+  throw new TypeError(`not a fault${hint}; the forms are ${FAULT_FORMS}`);
+}
+
+/** The forms of a fault, for error texts. */
+export const FAULT_FORMS =
+  '{ kind: "status", status }, { kind: "empty" }, { kind: "garbage" }, { kind: "error", code }, ' +
+  '{ kind: "emptyHash" }, { kind: "delay", ms }, { kind: "hang" }, { kind: "drop" }';
 
 /** Whether a value read from outside (the control endpoint's JSON) is a well-formed fault. */
 export function isFault(value: unknown): value is Fault {

@@ -6,7 +6,7 @@ import { readBody } from "../readBody.ts";
 import type { TokenKind } from "../tokens.ts";
 import { TokenIssuer } from "../tokens.ts";
 import type { Fault } from "./Fault.ts";
-import { FaultQueue, GARBAGE } from "./Fault.ts";
+import { checkFault, FaultQueue, GARBAGE, MAX_FAULT_TIMES } from "./Fault.ts";
 import type { HashEcho, RecordedRequest } from "./RecordedRequest.ts";
 import type { RoundEngineOptions } from "./RoundEngine.ts";
 import { RoundEngine } from "./RoundEngine.ts";
@@ -63,15 +63,21 @@ export class RoundServer {
   public issueToken(
     subject: string = `guest-${randomBytes(6).toString("hex")}`,
     kind: TokenKind = "guest",
+    customer: string | null = null,
   ): string {
-    return this.issuer.issue(subject, kind);
+    return this.issuer.issue(subject, kind, customer);
   }
 
   /**
-   * Uses `fault` for the next `times` answers (after the faults already waiting); with `subject`, only for
-   * answers to that player.
+   * Uses `fault` for the next `times` answers (1 to `MAX_FAULT_TIMES`, after the faults already waiting);
+   * with `subject`, only for answers to that player. Throws for anything that is not a fault, such as the
+   * bare string "drop" in place of `{ kind: "drop" }`.
    */
   public inject(fault: Fault, times = 1, subject: string | null = null): void {
+    checkFault(fault);
+    if (!Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
+      throw new RangeError(`fault repeat count must be a whole number from 1 to ${MAX_FAULT_TIMES}`);
+    }
     this.faults.push(fault, times, subject);
   }
 
@@ -141,10 +147,15 @@ export class RoundServer {
     return true;
   };
 
-  /** Ends the answers that were told to hang, so that the server can close. */
-  public destroy(): void {
+  /** Ends the answers that were told to hang, so that the server can stop listening. */
+  public endHung(): void {
     for (const res of this._hung) res.destroy();
     this._hung.clear();
+  }
+
+  /** Ends the hung answers and lets go of the waiters, so that the server can close. */
+  public destroy(): void {
+    this.endHung();
     for (const waiter of this._waiters) waiter();
     this._waiters.clear();
   }
@@ -173,7 +184,10 @@ export class RoundServer {
     let fault: Fault | null = null;
     try {
       const request = decodeRequest(body);
-      const claims = request.token === null ? null : this.issuer.verify(request.token);
+      const verified = request.token === null ? null : this.issuer.verify(request.token);
+      // A token is good only under the customer it was issued for, as with a token that does not verify.
+      const claims =
+        verified && (verified.customer === null || verified.customer === customer) ? verified : null;
       record.subject = claims?.subject ?? null;
       fault = this.faults.take(record.subject);
       record.fault = fault ? fault.kind : null;
