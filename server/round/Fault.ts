@@ -30,15 +30,21 @@ export const GARBAGE = Uint8Array.of(0xa7, 0x06, 0xff, 0xff, 0x01);
  * player (`subject`) waits for that player's requests, so that other pages on the same server pass it by.
  */
 export class FaultQueue {
-  private readonly _queue: { fault: Fault; left: number; subject: string | null }[] = [];
+  private readonly _queue: { fault: Fault; left: number; subject: string | null; withNewBet: boolean }[] = [];
 
-  public push(fault: Fault, times = 1, subject: string | null = null): void {
-    if (times > 0) this._queue.push({ fault, left: times, subject });
+  /** With `withNewBet`, the fault waits for requests that carry a new bet (status 1). */
+  public push(fault: Fault, times = 1, subject: string | null = null, withNewBet = false): void {
+    if (times > 0) this._queue.push({ fault, left: times, subject, withNewBet });
   }
 
-  /** The fault of the next answer to `subject` (null for a token that did not verify), or null. */
-  public take(subject: string | null): Fault | null {
-    const index = this._queue.findIndex((f) => f.subject === null || f.subject === subject);
+  /**
+   * The fault of the next answer to `subject` (null for a token that did not verify), or null;
+   * `newBet` tells whether the request carries a new bet.
+   */
+  public take(subject: string | null, newBet = false): Fault | null {
+    const index = this._queue.findIndex(
+      (f) => (f.subject === null || f.subject === subject) && (!f.withNewBet || newBet),
+    );
     const entry = this._queue[index];
     if (!entry) return null;
     if (--entry.left <= 0) this._queue.splice(index, 1);

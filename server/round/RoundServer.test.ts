@@ -251,6 +251,15 @@ describe("RoundServer", () => {
     expect((await post({ token: other })).status).toBe(200);
   });
 
+  it("keeps a fault meant for a new bet for the first request that carries one", async () => {
+    server.round.inject({ kind: "status", status: 502 }, 2, null, { withNewBet: true });
+    expect((await post({ bets: [raceBet(7, "1", 500n, 6)] })).status).toBe(200);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(502);
+    expect((await post()).status).toBe(200);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(502);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(200);
+  });
+
   it("drops the connection", async () => {
     server.round.inject({ kind: "drop" });
     await expect(post()).rejects.toThrow();

@@ -70,15 +70,21 @@ export class RoundServer {
 
   /**
    * Uses `fault` for the next `times` answers (1 to `MAX_FAULT_TIMES`, after the faults already waiting);
-   * with `subject`, only for answers to that player. Throws for anything that is not a fault, such as the
-   * bare string "drop" in place of `{ kind: "drop" }`.
+   * with `subject`, only for answers to that player; with `withNewBet`, only for answers to requests that
+   * carry a new bet. Throws for anything that is not a fault, such as the bare string "drop" in place of
+   * `{ kind: "drop" }`.
    */
-  public inject(fault: Fault, times = 1, subject: string | null = null): void {
+  public inject(
+    fault: Fault,
+    times = 1,
+    subject: string | null = null,
+    { withNewBet = false }: { withNewBet?: boolean } = {},
+  ): void {
     checkFault(fault);
     if (!Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
       throw new RangeError(`fault repeat count must be a whole number from 1 to ${MAX_FAULT_TIMES}`);
     }
-    this.faults.push(fault, times, subject);
+    this.faults.push(fault, times, subject, withNewBet);
   }
 
   public clearFaults(): void {
@@ -189,7 +195,10 @@ export class RoundServer {
       const claims =
         verified && (verified.customer === null || verified.customer === customer) ? verified : null;
       record.subject = claims?.subject ?? null;
-      fault = this.faults.take(record.subject);
+      fault = this.faults.take(
+        record.subject,
+        request.bets.some((b) => b.status === 1),
+      );
       record.fault = fault ? fault.kind : null;
       record.hashHex = hex(request.hash);
       record.bets = request.bets;
