@@ -51,8 +51,12 @@ export class FaultQueue {
     return entry.fault;
   }
 
-  public clear(): void {
-    this._queue.length = 0;
+  /** Drops the faults waiting (only those meant for `subject`, when given). */
+  public clear(subject?: string): void {
+    if (subject === undefined) this._queue.length = 0;
+    else
+      for (let i = this._queue.length - 1; i >= 0; i--)
+        if (this._queue[i]!.subject === subject) this._queue.splice(i, 1);
   }
 
   public get size(): number {

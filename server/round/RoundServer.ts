@@ -87,8 +87,9 @@ export class RoundServer {
     this.faults.push(fault, times, subject, withNewBet);
   }
 
-  public clearFaults(): void {
-    this.faults.clear();
+  /** Drops the faults waiting; with `subject`, only those meant for that player. */
+  public clearFaults(subject?: string): void {
+    this.faults.clear(subject);
   }
 
   public clearRequests(): void {

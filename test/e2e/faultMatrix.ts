@@ -10,6 +10,7 @@ import { cpSync, rmSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Fault } from "../../server/round/Fault.ts";
+import { MAX_FAULT_TIMES } from "../../server/round/Fault.ts";
 import type { RoundEngineOptions } from "../../server/round/RoundEngine.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
@@ -72,6 +73,8 @@ export interface CellOutcome {
 /** What the page records of the game; installed once the game shows a round. */
 interface Recording {
   notices: { key: string; at: number }[];
+  /** Failures the session was told of, by kind ("HttpError", "ApiError", ...). */
+  errors: string[];
   sent: { id: string; amount: number; round: string }[];
   snaps: Snap[];
   last: Snap | null;
@@ -94,7 +97,8 @@ interface PageState {
   blocked: boolean | null;
   dead: boolean;
   pendingBets: number;
-  popup: boolean;
+  /** The popup shown, by its view's class, or null. */
+  popup: string | null;
   shown: string;
   coupons: number;
 }
@@ -106,7 +110,12 @@ function install(): void {
   const sync = Main.SYNC;
   const controller = Main.mainController;
   const bet = controller.bet;
-  const rec: Recording = { notices: [], sent: [], snaps: [], last: null };
+  const rec: Recording = { notices: [], errors: [], sent: [], snaps: [], last: null };
+  const errorHandler = sync.errorHandler;
+  sync.errorHandler = (error: { kind: string }) => {
+    rec.errors.push(error.kind);
+    return errorHandler.call(sync, error);
+  };
   w.__faults = rec;
   for (const key of ["onReconnect", "onBillingReconnect", "onSessionError", "onConnectRestore"]) {
     const bound = sync[key];
@@ -164,7 +173,7 @@ function readPage(): PageState {
     blocked: controller.blockState,
     dead: api.dead,
     pendingBets: api.bets.length,
-    popup: controller.view.popupManager.popup !== undefined,
+    popup: controller.view.popupManager.popup?.constructor.name ?? null,
     shown: controller.bet.view.content.content_balance_v.text,
     coupons: controller.bet.model.coupons.length,
   };
@@ -212,7 +221,13 @@ export class FaultMatrix {
   public server!: LocalServer;
   public browser!: Browser;
   public readonly outcomes: CellOutcome[] = [];
+  /**
+   * Every bet the server has kept for each player, by "round/id", with its latest status: the server
+   * forgets a player's bets two rounds on, and cells check them later than that.
+   */
+  public readonly serverBets = new Map<string, Map<string, number>>();
   private _pageDir = "";
+  private _sampler: ReturnType<typeof setInterval> | null = null;
 
   public async start(): Promise<void> {
     const [dir, browser] = await Promise.all([buildTestPage("main"), launchBrowser()]);
@@ -221,9 +236,20 @@ export class FaultMatrix {
     // The game's data files lie under its base path, as the page's build puts them.
     cpSync("resources", dir, { recursive: true });
     this.server = await startTestServer({ staticDir: dir, round: ROUNDS });
+    this._sampler = setInterval(() => this.sample(), 250);
+  }
+
+  /** Takes in the bets the server keeps now. */
+  public sample(): void {
+    for (const [subject, bets] of this.serverBets) {
+      for (const { round, bet } of this.server.round.engine.keptBets(subject)) {
+        bets.set(`${round}/${bet.betId}`, bet.status);
+      }
+    }
   }
 
   public async close(): Promise<void> {
+    if (this._sampler) clearInterval(this._sampler);
     await this.browser?.close();
     await this.server?.close();
     if (this._pageDir) rmSync(this._pageDir, { recursive: true, force: true });
@@ -261,6 +287,8 @@ function slug(text: string): string {
 /** One guest's page. */
 class Player {
   private _cdp: CDPSession | null = null;
+  /** Ends a fault that is counted by the game's errors rather than by the server's answers. */
+  private _disarm: Promise<unknown> = Promise.resolve();
   /** Requests of this player recorded so far; cells look only at their own. */
   private _seen = 0;
 
@@ -295,6 +323,7 @@ class Player {
       { timeout: STATE_TIMEOUT_MS, polling: 100 },
     );
     await page.evaluate(install);
+    matrix.serverBets.set(subject, new Map());
     return new Player(matrix, page, subject, errors);
   }
 
@@ -342,6 +371,7 @@ class Player {
       await this._arm(row.breakage, false);
       if (row.breakage.kind !== "fault") await this._break(row.breakage, tapRound, startNotices);
     }
+    await this._disarm;
     const notices = await this._settle(row, startNotices);
 
     // The round of the stake is over for the game: every stake is confirmed or off the screen.
@@ -398,7 +428,19 @@ class Player {
   /** Queues a server fault for this player's next answers (with a new bet in the request, for `bet`). */
   private async _arm(breakage: Breakage, withNewBet: boolean): Promise<void> {
     if (breakage.kind !== "fault") return;
-    this._round.inject(breakage.fault, breakage.times, this.subject, { withNewBet });
+    if (breakage.fault.kind !== "drop") {
+      this._round.inject(breakage.fault, breakage.times, this.subject, { withNewBet });
+      return;
+    }
+    // The browser sends a request again by itself when a connection it reused is closed without an
+    // answer, so the server's count of dropped answers is not what the game saw: drop until the game has
+    // had its `times` transport errors.
+    const from = (await this._recording()).errors.length;
+    this._round.inject(breakage.fault, MAX_FAULT_TIMES, this.subject, { withNewBet });
+    this._disarm = until("the dropped connections", async () => {
+      const errors = (await this._recording()).errors.slice(from);
+      return errors.filter((kind) => kind === "HttpError").length >= breakage.times;
+    }).finally(() => this._round.clearFaults(this.subject));
   }
 
   /** Takes the server down until the game shows the reconnect notice, or the network away for a while. */
@@ -450,14 +492,14 @@ class Player {
       await until("the session's end", async () => (await this._state()).dead);
       if (expected) await until(`the ${row.notice} notice`, async () => (await keys()).includes(expected));
       const state = await this._state();
-      expect(state.popup, "a notice on the screen").toBe(row.notice !== "none");
+      expect(state.popup !== null, `a notice on the screen (${state.popup})`).toBe(row.notice !== "none");
     } else if (expected) {
       await until(`the ${row.notice} notice and its close`, async () => {
         const k = await keys();
         const shown = k.indexOf(expected);
         return shown >= 0 && k.indexOf("onConnectRestore", shown) > shown;
       });
-      await until("the notice off the screen", async () => !(await this._state()).popup);
+      await until("the notice off the screen", async () => (await this._state()).popup === null);
     } else {
       // The fault is used up, and two answers without a fault have come since.
       const times = breakage.kind === "fault" ? breakage.times : 0;
@@ -478,13 +520,14 @@ class Player {
   private async _checkStakes(row: Row, round: bigint, startSent: number): Promise<string[]> {
     const rec = await this._recording();
     const sent = rec.sent.slice(startSent);
-    const kept = this._round.engine.keptBets(this.subject);
+    this._matrix.sample();
+    const kept = this._matrix.serverBets.get(this.subject)!;
     const outcomes: string[] = [];
     // The first state of the game after the stake's betting, once the server's answer was handled.
     const after = rec.snaps.find((s) => BigInt(s.round) > round || (s.round === String(round) && s.playing));
     for (const stake of sent) {
-      const held = kept.find((k) => k.bet.betId === stake.id && k.round === round);
-      const confirmed = held !== undefined && (held.bet.status === 3 || held.bet.status === 5);
+      const held = kept.get(`${round}/${stake.id}`);
+      const confirmed = held === 3 || held === 5;
       if (row.fatal) {
         // The session is over: the stake is either on the server or was never taken.
         outcomes.push(confirmed ? "confirmed" : "not taken (session over)");
@@ -500,9 +543,7 @@ class Player {
         // The game first heard of a later round: the round's stakes left the screen with it.
         expect(onScreen).toBeUndefined();
       }
-      outcomes.push(
-        confirmed ? "confirmed" : `removed (server: ${held ? `status ${held.bet.status}` : "none"})`,
-      );
+      outcomes.push(confirmed ? "confirmed" : `removed (server: ${held ? `status ${held}` : "none"})`);
     }
     return outcomes;
   }
@@ -526,16 +567,28 @@ class Player {
 
   /** The end of the row: no bet id twice on the server, no page error, and after a fatal error no poll. */
   public async finish(row: Row): Promise<void> {
-    const kept = this._round.engine.keptBets(this.subject);
-    const ids = kept.map((k) => k.bet.betId);
-    expect(new Set(ids).size, "bet ids on the server").toBe(ids.length);
-    // No bet went out again once its round was over, where a server that took bets by id alone could
-    // charge it twice.
+    this._matrix.sample();
+    const ids = [...this._matrix.serverBets.get(this.subject)!.keys()].map((key) => key.split("/")[1]);
+    expect(ids.length - new Set(ids).size, "bet ids on the server more than once").toBe(0);
+    // No bet goes out again once the game has had an answer of its round's playing period or of a later
+    // round, where a server that took bets by id alone could charge it twice. (The first request after an
+    // outage still carries what was pending: the game cannot know yet that the round has moved on.)
     const engine = this._round.engine;
-    const stale = this._requests().flatMap((r) =>
-      r.bets.filter((b) => b.status === 1 && b.round !== engine.roundAt(r.at)).map((b) => b.betId),
-    );
-    expect(stale, "bets sent after their round").toEqual([]);
+    let seen: { round: bigint; playing: boolean } | null = null;
+    const stale: string[] = [];
+    for (const r of this._requests()) {
+      for (const b of r.bets) {
+        if (b.status !== 1 || seen === null || b.round === undefined) continue;
+        if (seen.round > b.round || (seen.round === b.round && seen.playing)) stale.push(b.betId);
+      }
+      if (r.fault === null) {
+        const view = engine.view(r.at);
+        const round = view.round;
+        const playing = view.period === 2;
+        if (!seen || round > seen.round || (round === seen.round && playing)) seen = { round, playing };
+      }
+    }
+    expect(stale, "bets sent after the game knew their round's betting was over").toEqual([]);
     if (row.fatal) {
       expect((await this._state()).dead).toBe(true);
       // The client stays silent: nothing more comes from it while the server moves on a period.

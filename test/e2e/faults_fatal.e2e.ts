@@ -14,7 +14,8 @@ const ROWS: Row[] = [
   {
     name: "error 1001",
     breakage: { kind: "fault", fault: { kind: "error", code: 1001 }, times: 1 },
-    notice: "none",
+    // The client is dead as after 1000: the player is told to start again rather than left polling nothing.
+    notice: "reenter",
     fatal: true,
   },
 ];
