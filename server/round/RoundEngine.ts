@@ -322,6 +322,9 @@ export class RoundEngine {
                       : null;
       if (refusal) refusals.push(refusal);
       else account.balance -= bet.amount;
+      // A bet for another round is none of this round's: kept here, it would stand under a second round
+      // beside the one it was made in.
+      if (refusal === "round") continue;
       placed.set(bet.betId, {
         betId: bet.betId,
         amount: bet.amount,

@@ -198,8 +198,14 @@ describe("RoundServer", () => {
   });
 
   it("lists a refused bet with status 2", async () => {
-    const r = await poll({ bets: [raceBet(3, "1", 499n)] });
+    const r = await poll({ bets: [raceBet(3, "7", 500n)] });
     expect(r.get_bets().map((b) => b.get_status())).toEqual([2]);
+    expect(server.round.requests[0]!.refusals).toEqual(["selection"]);
+  });
+
+  it("refuses a bet for another round and does not list it", async () => {
+    const r = await poll({ bets: [raceBet(3, "1", 499n)] });
+    expect(r.get_bets()).toEqual([]);
     expect(server.round.requests[0]!.refusals).toEqual(["round"]);
   });
 
