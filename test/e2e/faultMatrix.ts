@@ -32,6 +32,8 @@ const CUSTOMER = "Qervun4t";
 /** Taps are made this early in betting (server time), once the game shows the round. */
 const TAP_FROM_MS = 1_800;
 const TAP_UNTIL_MS = 5_500;
+/** A tap that has not made a stake by then (the page too slow for the round) is made in the next round. */
+const TAP_RETRY_MS = 10_000;
 /** "During the playing period": from this far into it, and not later than its last second. */
 const PLAYING_MOMENT_FROM_MS = 2_000;
 const PLAYING_MOMENT_UNTIL_MS = PLAYING_MS - 1_000;
@@ -357,9 +359,8 @@ class Player {
     this._seen = this._requests().length;
 
     // Every cell stakes once in its round's betting, so that the moment finds a stake on its way or held.
-    const tapRound = await this._waitTapWindow();
     if (moment === "bet") await this._arm(row.breakage, true);
-    await this._tap(tapRound);
+    const tapRound = await this._stake();
     if (moment === "bet") {
       if (row.breakage.kind !== "fault") {
         // The bet is on its way to the next request: break the connection before it leaves.
@@ -399,20 +400,30 @@ class Player {
     });
   }
 
-  /** Taps the first-place sector of a runner that will not win: no win popup covers the next cells. */
-  private async _tap(round: bigint): Promise<void> {
-    const state = await this._state();
-    if (state.dead) return;
-    const order = this._round.engine.result(round);
-    const loser = order[order.length - 1]! - 1;
-    const before = (await this._recording()).sent.length;
-    const point = await this.page.evaluate(sectorPoint, loser);
-    await this.page.mouse.click(point.x, point.y);
-    // The coupon leaves the bet model after its joining window.
-    await until(
-      "the stake handed to the bet transport",
-      async () => (await this._recording()).sent.length > before,
-    );
+  /**
+   * Taps the first-place sector of a runner that will not win (so that no win popup covers the next
+   * cells) in a betting period, until the stake is handed to the bet transport; returns its round.
+   */
+  private async _stake(): Promise<bigint> {
+    for (let attempt = 0; ; attempt++) {
+      const round = await this._waitTapWindow();
+      if ((await this._state()).dead) return round;
+      const order = this._round.engine.result(round);
+      const loser = order[order.length - 1]! - 1;
+      const before = (await this._recording()).sent.length;
+      const point = await this.page.evaluate(sectorPoint, loser);
+      await this.page.mouse.click(point.x, point.y);
+      // The coupon leaves the bet model after its joining window (2 s of the game's clock).
+      const sent = await until(
+        "the stake handed to the bet transport",
+        async () => (await this._recording()).sent.length > before,
+        TAP_RETRY_MS,
+      ).catch((e: unknown) => {
+        if (attempt >= 2) throw e;
+        return false;
+      });
+      if (sent) return round;
+    }
   }
 
   private async _waitMoment(moment: Moment, round: bigint): Promise<void> {

@@ -1,5 +1,5 @@
 // Fault matrix, part 1: single bad answers of the round server, at each moment of the round.
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import type { Row } from "./faultMatrix.ts";
 import { FaultMatrix, MOMENTS } from "./faultMatrix.ts";
 
@@ -38,6 +38,9 @@ const ROWS: Row[] = [
     notice: "none",
   },
 ];
+
+// Every row plays on its own page at the same time.
+vi.setConfig({ maxConcurrency: ROWS.length });
 
 describe("the game under single bad answers", () => {
   const matrix = new FaultMatrix();
