@@ -11,8 +11,8 @@ import { page_timers } from "./timers.ts";
 
 const FILES: Record<string, unknown> = {
   "languages.json": ["en_US", "ru_RU"],
-  "translate/en_US.json": TABLES.en_US,
-  "translate/ru_RU.json": TABLES.ru_RU,
+  "translate/en_US.json": { ...TABLES.en_US, error_server: "connection error" },
+  "translate/ru_RU.json": { ...TABLES.ru_RU, error_server: "ошибка соединения" },
   "version.json": { versionExt: "9.9.9 (test)" },
 };
 
@@ -114,18 +114,78 @@ describe("start_launcher()", () => {
     expect(document.querySelector("#app form")).not.toBeNull();
   });
 
-  it("renders nothing when a data file cannot be read", async () => {
-    const { bridge, options, log } = setup("");
-    const broken = {
-      ...options,
-      fetch_json: async (path: string) =>
-        path === "version.json" ? Promise.reject(new Error("404")) : options.fetch_json(path),
-    };
-    const started = start_launcher(broken);
-    bridge.fire_ready();
-    expect(await started.rendered).toBe(false);
-    expect(document.getElementById("app")!.innerHTML).toBe("");
-    expect(log.lines.some((l) => l.includes("cannot read version.json"))).toBe(true);
+  describe("a data file that cannot be read", () => {
+    /** Options whose reads of `failing` fail `times` times (Infinity: always), with the time of each read. */
+    function flaky(
+      options: StartOptions,
+      failing: string,
+      times: number,
+      how = () => new Error("status 404"),
+    ) {
+      const at: Record<string, number[]> = {};
+      let failures = 0;
+      return {
+        at,
+        options: {
+          ...options,
+          fetch_json: async (path: string) => {
+            at[path] = [...(at[path] ?? []), Date.now()];
+            if (path === failing && failures++ < times) throw how();
+            return options.fetch_json(path);
+          },
+        },
+      };
+    }
+
+    it("is read again twice, 1 s apart, and the start-up goes on when it arrives", async () => {
+      const { bridge, options } = setup("?cmd=logout");
+      const { at, options: reading } = flaky(options, "translate/ru_RU.json", 2);
+      const started = start_launcher(reading);
+      bridge.fire_ready();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await started.rendered).toBe(true);
+      const [first, second, third] = at["translate/ru_RU.json"]!;
+      expect([second! - first!, third! - second!]).toEqual([1000, 1000]);
+      expect(at["version.json"]).toHaveLength(1);
+      expect(document.querySelector("#app form")).not.toBeNull();
+    });
+
+    it.each([
+      ["languages.json", "en-US", "connection error", "status 404"],
+      // No table was read: English, whatever the device's language.
+      ["translate/en_US.json", "ru-RU", "connection error", "status 404"],
+      // Both tables were read: the device's language.
+      ["version.json", "ru-RU", "ошибка соединения", "status 404"],
+      // Only the English table was read.
+      ["translate/ru_RU.json", "ru-RU", "connection error", "not JSON"],
+    ])(
+      "after 3 reads of %s (device %s) shows the plain notice %j and logs the file's name",
+      async (file, tag, text, why) => {
+        const { bridge, options, log } = setup("?cmd=logout");
+        bridge.tag = tag;
+        const fail =
+          why === "not JSON" ? () => new SyntaxError('Unexpected token "<html>secret"') : undefined;
+        const { at, options: reading } = flaky(options, file, Number.POSITIVE_INFINITY, fail);
+        const started = start_launcher(reading);
+        bridge.fire_ready();
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(at[file]).toHaveLength(2);
+        expect(document.querySelector(".ls-start-notice")).toBeNull();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await started.rendered).toBe(false);
+        expect(at[file]).toHaveLength(3);
+        const notice = document.querySelector("#app .ls-start-notice");
+        expect(notice?.textContent).toBe(text);
+        expect(document.querySelector("#app form")).toBeNull();
+        expect(log.lines).toContain(`mobile-index-page start-up stopped: Error: cannot read ${file}: ${why}`);
+        expect(log.lines.filter((l) => l.includes(`cannot read ${file}: ${why}; trying again`))).toHaveLength(
+          2,
+        );
+        expect(log.lines.some((l) => l.includes("secret"))).toBe(false);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(at[file]).toHaveLength(3);
+      },
+    );
   });
 
   it("leaves the app at the back button", () => {

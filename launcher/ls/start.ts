@@ -3,6 +3,7 @@ import type { LimeHost } from "../lime_standin.ts";
 import type { LauncherLog, LocalStore, PhoneBridge, ProtectedStore } from "../platform/index.ts";
 import { CredentialStore } from "./CredentialStore.ts";
 import { make_session_id, type SupportChatFactory } from "./chat.ts";
+import { StartNotice } from "./components/start_notice.tsx";
 import {
   order_languages,
   reverse_translations,
@@ -38,7 +39,7 @@ export interface StartOptions {
 export interface Started {
   session_id: string;
   credentials: CredentialStore;
-  /** Settles once the root is rendered (or the start-up has given up on a data file). */
+  /** Settles once the root is rendered (true), or the notice of a data file that could not be read (false). */
   rendered: Promise<boolean>;
 }
 
@@ -106,9 +107,11 @@ export function start_launcher(options: StartOptions): Started {
       const hidden = variant === "shipped" || bridge.has_status_bar() ? bridge.hide_status_bar() : undefined;
       if (hidden) log.debug(`mobile-index-page hide statusbar with result ${String(hidden.result)}`);
       lock_orientation(bridge, log, "portrait", () => {
-        load_and_render(options, credentials, session_id).then(resolve, (error: unknown) => {
-          // Without its texts the launcher has nothing to show; the log says which file failed.
+        const loaded: LoadedTables = { languages: [], translate: {} };
+        load_and_render(options, credentials, session_id, loaded).then(resolve, (error: unknown) => {
+          // Without its data files the launcher cannot go on: a plain notice says so, the log says which.
           log.debug(`mobile-index-page start-up stopped: ${String(error)}`);
+          show_start_notice(options, loaded);
           resolve(false);
         });
       });
@@ -125,23 +128,73 @@ export function start_launcher(options: StartOptions): Started {
   return { session_id, credentials, rendered };
 }
 
-async function read(options: StartOptions, path: string): Promise<unknown> {
-  try {
-    return await options.fetch_json(path);
-  } catch (error) {
-    throw new Error(`cannot read ${path}: ${String(error)}`);
+/** Reads of a data file in all, the first included, and the pause before each further one (as the game's loader). */
+export const READ_ATTEMPTS = 3;
+export const READ_RETRY_MS = 1000;
+
+/** The notice's text where no translation table could be read. */
+const NOTICE_FALLBACK = "connection error";
+
+/** What the start-up had read when it stopped: the language list and the tables read so far. */
+interface LoadedTables {
+  languages: string[];
+  translate: Translations;
+}
+
+/** Reads a data file, and checks it, up to `READ_ATTEMPTS` times `READ_RETRY_MS` apart. */
+async function read<T>(
+  options: StartOptions,
+  path: string,
+  check: (value: unknown) => value is T,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const value = await options.fetch_json(path);
+      if (!check(value)) throw new Error("unexpected content");
+      return value;
+    } catch (error) {
+      // A parse error may quote the reply, which no log line holds.
+      const why =
+        error instanceof SyntaxError ? "not JSON" : error instanceof Error ? error.message : "failed";
+      const reason = `cannot read ${path}: ${why}`;
+      if (attempt >= READ_ATTEMPTS) throw new Error(reason);
+      options.log.debug(`mobile-index-page ${reason}; trying again (${attempt + 1} of ${READ_ATTEMPTS})`);
+      await new Promise<void>((resolve) => options.timers.set_timeout(resolve, READ_RETRY_MS));
+    }
   }
 }
 
-async function load_and_render(options: StartOptions, credentials: CredentialStore, session_id: string) {
-  const list = await read(options, "languages.json");
-  if (!Array.isArray(list) || !list.every((key) => typeof key === "string")) {
-    throw new Error("languages.json is not a list of language keys");
-  }
-  const translate: Translations = {};
+const is_key_list = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((key) => typeof key === "string");
+const is_table = (value: unknown): value is TranslationTable =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const is_any = (_value: unknown): _value is unknown => true;
+
+/**
+ * Shows, in place of the launcher, the plain notice that it cannot start: in the language the launcher
+ * would have shown among the tables read, in English when there is none.
+ */
+function show_start_notice(options: StartOptions, loaded: LoadedTables): void {
+  const app = options.window.document.getElementById("app");
+  if (!app) return;
+  const read_keys = loaded.languages.filter((key) => key in loaded.translate);
+  const [lang] = order_languages(options.bridge.language_tag(), read_keys, loaded.translate, options.log);
+  const text = lang === undefined ? undefined : loaded.translate[lang]?.error_server;
+  render(h(StartNotice, { text: typeof text === "string" && text ? text : NOTICE_FALLBACK }), app);
+}
+
+async function load_and_render(
+  options: StartOptions,
+  credentials: CredentialStore,
+  session_id: string,
+  loaded: LoadedTables,
+) {
+  const list = await read(options, "languages.json", is_key_list);
+  loaded.languages = list;
+  const translate = loaded.translate;
   // One after the other, in the list's order.
-  for (const key of list) translate[key] = (await read(options, `translate/${key}.json`)) as TranslationTable;
-  const version = (await read(options, "version.json")) as { versionExt?: unknown } | null;
+  for (const key of list) translate[key] = await read(options, `translate/${key}.json`, is_table);
+  const version = (await read(options, "version.json", is_any)) as { versionExt?: unknown } | null;
   await credentials.load();
   const languages = order_languages(options.bridge.language_tag(), list, translate, options.log);
   const translate_reversed = reverse_translations(translate);

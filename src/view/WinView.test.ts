@@ -68,10 +68,10 @@ describe("WinView", () => {
   });
 
   it("closes by itself 30 s after its message was built", async () => {
-    // The message was built inside the last 16 ms frame, whose length the timer has counted.
+    // The message was built during the last frame: the timer counts from then, not that frame's length.
     const { clock, onClose } = await win(500);
     clock.step(1000, 29);
-    clock.step(983);
+    clock.step(999);
     clock.step(0, 3);
     expect(onClose).not.toHaveBeenCalled();
     clock.step(1);

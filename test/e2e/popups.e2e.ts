@@ -170,6 +170,15 @@ describe.each(["webgl", "canvas"] as const)(
         page,
         () => page.evaluate(() => window.__popups.win(1234567)),
         async () => {
+          const row = await page.waitForFunction(() => window.__popups.winRow?.(), null, {
+            timeout: 10_000,
+            polling: 50,
+          });
+          // The caption ends in two blanks, which keep their advance before the amount.
+          const r = (await row.jsonValue())!;
+          expect([r.caption, r.value, r.sameLine]).toEqual(["You won:  ", "12 345.67", true]);
+          expect(r.blank).toBeGreaterThan(5);
+          expect(r.gap).toBeCloseTo(2 * r.blank, 0);
           await page.waitForTimeout(800);
           await keepScreenshot(page, `popup-win-${renderer}`);
           await click(page, 960, 420);

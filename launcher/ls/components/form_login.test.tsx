@@ -197,13 +197,20 @@ describe("FormLogin", () => {
       expect((document.querySelector("#currency option") as HTMLOptionElement).disabled).toBe(true);
     });
 
-    it("stays in sign-in while no list comes", async () => {
+    it("clears the 506 message at once and stays in sign-in while no list comes", async () => {
       const { module } = await mount();
       show_error("error_sorn_login_506");
       module.on_user_not_found();
       await settle();
       expect(document.getElementById("sign-in")).not.toBeNull();
-      expect(error_line()).toBe("user not found");
+      expect(error_line()).toBeNull();
+      expect(info_line()).toBe("sign in using your login and password or try it for free");
+      expect(form_visible()).toBe(true);
+      // A list that comes as no JSON object is reported afterwards and stays.
+      show_error("error_server");
+      await settle();
+      expect(error_line()).toBe("connection error");
+      expect(document.getElementById("sign-in")).not.toBeNull();
     });
 
     it("asks for a currency before registering", async () => {

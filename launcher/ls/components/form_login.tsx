@@ -137,9 +137,13 @@ export class FormLogin extends Component<FormLoginProps, FormLoginState> {
     this.hide_status_bar();
   }
 
-  /** Asks for the currencies, then switches to registration by e-mail. */
+  /**
+   * Asks for the currencies, then switches to registration by e-mail. The 506 message that led here goes
+   * at once: with the list failing the form stays in sign-in, and "user not found" must not stay with it.
+   */
   public goto_sign_up_state(): void {
     this.context.env.log.debug("mobile-index-page goto_sign_up_state");
+    this.props.show_error("");
     this.context.sender()?.currency_list((currencies) => {
       this._reported = {};
       this.setState({

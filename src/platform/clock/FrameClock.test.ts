@@ -146,6 +146,57 @@ describe("FrameClock (manual)", () => {
     expect(steps.fixed).toEqual([10000]);
   });
 
+  it("keeps the moment of each step, so a start between steps gets only the rest of the next", () => {
+    const clock = FrameClock.manual();
+    const credits: { inStep: number; betweenSteps: number }[] = [];
+    clock.step(16);
+    // A tap 10 ms into a frame that turns out to be 50 ms long.
+    clock.elapse(10);
+    const between = clock.stamp();
+    expect(between).toBe(26);
+    let inStep = Number.NaN;
+    clock.eFixedUpdate.addOnce(() => {
+      inStep = clock.stamp();
+    });
+    clock.eFixedUpdate.add((step) => {
+      credits.push({
+        inStep: clock.creditSince(inStep, step),
+        betweenSteps: clock.creditSince(between, step),
+      });
+    });
+    clock.step(50);
+    clock.step(30);
+    expect(inStep).toBe(66);
+    // Outside a step a stamp counts whole steps.
+    expect(clock.creditSince(between, 30)).toBe(30);
+    expect(credits).toEqual([
+      { inStep: 0, betweenSteps: 40 },
+      { inStep: 30, betweenSteps: 30 },
+    ]);
+    expect(() => clock.elapse(40)).not.toThrow();
+    expect(() => clock.step(20)).toThrow(RangeError);
+  });
+
+  it("counts blurred time and the first frame after a focus on the same time line", () => {
+    const clock = FrameClock.manual();
+    const steps = recordSteps(clock);
+    clock.step(16);
+    clock.blur();
+    clock.elapse(4000);
+    const stamp = clock.stamp();
+    let credit = Number.NaN;
+    clock.eFixedUpdate.addOnce((step) => {
+      credit = clock.creditSince(stamp, step);
+    });
+    clock.step(6000);
+    expect(credit).toBe(6000);
+    clock.elapse(500);
+    clock.focus();
+    clock.step(20);
+    expect(steps.fixed).toEqual([16, 10000, 20]);
+    expect(clock.now).toBe(10536);
+  });
+
   it("refuses steps of browser clocks and negative steps", () => {
     expect(() => new FrameClock({ source: new FakeSource() }).step(16)).toThrow(/manual/);
     expect(() => FrameClock.manual().step(-1)).toThrow(RangeError);
@@ -194,6 +245,20 @@ describe("FrameClock (browser)", () => {
     source.frame(25020);
     expect(steps.fixed).toEqual([16, 10000, 10000, 20]);
     expect(steps.update).toEqual([16, 20]);
+  });
+
+  it("gives a start between two frames only the part of the next frame after it", () => {
+    const source = new FakeSource();
+    const clock = new FrameClock({ source });
+    clock.start();
+    source.frame(100);
+    source.time = 130;
+    const stamp = clock.stamp();
+    const credits: number[] = [];
+    clock.eFixedUpdate.add((step) => void credits.push(clock.creditSince(stamp, step)));
+    clock.eUpdate.add((step) => void credits.push(clock.creditSince(stamp, step)));
+    source.frame(200);
+    expect(credits).toEqual([70, 70]);
   });
 
   it("stops both drives on stop and starts in blur mode when blurred before start", () => {

@@ -34,7 +34,12 @@ const pageSource = (): FrameSource => ({
  * time keeps roughly in step with the wall while a hidden page draws nothing.
  *
  * A manual clock (`FrameClock.manual()`) is this same class with the browser left out: `step(ms)` plays
- * one frame of that length, or in blur mode advances time and fires the 10 s steps that fall due.
+ * one frame of that length, or in blur mode advances time and fires the 10 s steps that fall due; `elapse(ms)`
+ * lets time pass towards the next frame without one, as when a tap arrives between two frames.
+ *
+ * Besides game time the clock keeps the moment (`now`, on the page's time line) of every step, so that
+ * something started between two steps (a timer started from a tap) can count from the moment it was
+ * started rather than from the step before (`stamp`, `creditSince`).
  */
 export class FrameClock {
   /** Step and period of the blur mode's slow tick, in ms. */
@@ -53,8 +58,11 @@ export class FrameClock {
   private _frameId: number | undefined;
   private _intervalId: unknown;
   private _lastFrameTime = 0;
-  // Manual blur mode: time stepped since the blur or the last slow tick.
-  private _blurElapsed = 0;
+  // Manual clocks: the time line that `step` and `elapse` move, and where the last slow tick fell on it.
+  private _manualNow = 0;
+  private _lastTickAt = 0;
+  // Moment of the step being dispatched (while one is), else undefined.
+  private _stepAt: number | undefined;
 
   public constructor(options: FrameClockOptions = {}) {
     this._manual = options.manual ?? false;
@@ -86,6 +94,29 @@ export class FrameClock {
     return this._time;
   }
 
+  /** The moment now on the clock's time line in ms (the page's clock; a manual clock's own). */
+  public get now(): number {
+    return this._source ? this._source.now() : this._manualNow;
+  }
+
+  /**
+   * Where something started at this moment counts from: during a step, that step's moment (so it counts
+   * the whole next step), otherwise now. Give it to `creditSince` at the next step.
+   */
+  public stamp(): number {
+    return this._stepAt ?? this.now;
+  }
+
+  /**
+   * During a step of `step` ms: how much of it lies after `stamp` (0 to `step`). Outside a step: `step`.
+   * A step counts from the step before it (or from the start or the focus), so whatever started in between
+   * only has the rest of it.
+   */
+  public creditSince(stamp: number, step: number): number {
+    if (this._stepAt === undefined) return step;
+    return Math.min(step, Math.max(0, this._stepAt - stamp));
+  }
+
   /** Starts ticking from the browser (animation frames, or the slow tick when blurred). */
   public start(): void {
     if (this._running) return;
@@ -105,7 +136,7 @@ export class FrameClock {
     if (this._blurred) return;
     this._undrive();
     this._blurred = true;
-    this._blurElapsed = 0;
+    this._lastTickAt = this._manualNow;
     if (this._running) this._drive();
   }
 
@@ -114,6 +145,8 @@ export class FrameClock {
     if (!this._blurred) return;
     this._undrive();
     this._blurred = false;
+    // The first frame after a focus counts from the focus (a browser clock sets this in `_drive`).
+    if (this._manual) this._lastFrameTime = this._manualNow;
     if (this._running) this._drive();
   }
 
@@ -126,23 +159,38 @@ export class FrameClock {
   }
 
   /**
-   * Manual clocks only: plays `frames` frames of `ms` each; in blur mode advances time by `ms` per frame and
-   * fires every slow tick that falls due.
+   * Manual clocks only: plays `frames` frames of `ms` each (a frame's length counts from the frame before,
+   * so time let pass by `elapse` is part of it); in blur mode advances time by `ms` per frame and fires
+   * every slow tick that falls due.
    */
   public step(ms: number, frames = 1): void {
     if (!this._manual) throw new Error("FrameClock.step drives manual clocks only");
     if (!(ms >= 0)) throw new RangeError(`FrameClock.step needs a length of 0 or more, got ${ms}`);
     for (let i = 0; i < frames; i++) {
       if (this._blurred) {
-        this._blurElapsed += ms;
-        while (this._blurred && this._blurElapsed >= FrameClock.BLUR_STEP) {
-          this._blurElapsed -= FrameClock.BLUR_STEP;
-          this._fixed(FrameClock.BLUR_STEP);
-        }
+        this._manualNow += ms;
+        this._slowTicksDue();
       } else {
-        this._frame(ms);
+        const at = this._lastFrameTime + ms;
+        if (at < this._manualNow) {
+          throw new RangeError(`FrameClock.step: a frame of ${ms} ms ends before the time already elapsed`);
+        }
+        this._manualNow = at;
+        this._lastFrameTime = at;
+        this._frame(ms, at);
       }
     }
+  }
+
+  /**
+   * Manual clocks only: lets `ms` pass without a frame. The next frame's length still counts from the frame
+   * before; in blur mode the slow ticks that fall due fire.
+   */
+  public elapse(ms: number): void {
+    if (!this._manual) throw new Error("FrameClock.elapse drives manual clocks only");
+    if (!(ms >= 0)) throw new RangeError(`FrameClock.elapse needs a length of 0 or more, got ${ms}`);
+    this._manualNow += ms;
+    if (this._blurred) this._slowTicksDue();
   }
 
   /** Stops the clock and drops every listener. */
@@ -152,21 +200,44 @@ export class FrameClock {
     this.eUpdate.destroy();
   }
 
-  private _fixed(step: number): void {
-    this._time += step;
-    this.eFixedUpdate.dispatch(step);
+  private _slowTicksDue(): void {
+    while (this._blurred && this._manualNow - this._lastTickAt >= FrameClock.BLUR_STEP) {
+      this._lastTickAt += FrameClock.BLUR_STEP;
+      this._fixed(FrameClock.BLUR_STEP, this._lastTickAt);
+    }
   }
 
-  private _frame(step: number): void {
-    this._fixed(step);
-    if (step > 0) this.eUpdate.dispatch(step);
+  private _fixed(step: number, at: number): void {
+    this._time += step;
+    const outer = this._stepAt;
+    this._stepAt = at;
+    try {
+      this.eFixedUpdate.dispatch(step);
+    } finally {
+      this._stepAt = outer;
+    }
+  }
+
+  private _frame(step: number, at: number): void {
+    this._fixed(step, at);
+    if (step <= 0) return;
+    const outer = this._stepAt;
+    this._stepAt = at;
+    try {
+      this.eUpdate.dispatch(step);
+    } finally {
+      this._stepAt = outer;
+    }
   }
 
   private _drive(): void {
     const source = this._source;
     if (!source) return;
     if (this._blurred) {
-      this._intervalId = source.setInterval(() => this._fixed(FrameClock.BLUR_STEP), FrameClock.BLUR_STEP);
+      this._intervalId = source.setInterval(
+        () => this._fixed(FrameClock.BLUR_STEP, source.now()),
+        FrameClock.BLUR_STEP,
+      );
     } else {
       // The first frame after a start or a focus covers the time since then (never the time spent blurred,
       // which the slow ticks have counted already).
@@ -189,6 +260,6 @@ export class FrameClock {
     this._frameId = this._source!.requestFrame(this._onAnimationFrame);
     const step = Math.max(0, time - this._lastFrameTime);
     this._lastFrameTime = time;
-    this._frame(step);
+    this._frame(step, time);
   };
 }

@@ -28,6 +28,53 @@ describe("Timer", () => {
     expect(completions).toEqual([50]);
   });
 
+  describe("started between two steps", () => {
+    // Frames of uneven length; the timer is started from a tap some way into a frame.
+    it.each([
+      ["a slow frame", [16], 10, [90, 130], [10]],
+      ["short frames", [16, 16], 5, [16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16], [3]],
+      ["a start right after a frame", [33], 0, [150, 50], [0]],
+      ["one long frame", [16], 60, [400], [140]],
+    ])("counts from the moment it was started: %s", (_name, before, into, after, expected) => {
+      const { clock, timer, completions } = setup(200);
+      for (const ms of before) clock.step(ms);
+      clock.elapse(into);
+      timer.start();
+      for (const ms of after) clock.step(ms);
+      expect(completions).toEqual(expected);
+    });
+
+    it("also on the per-frame update, and a restart from a tap counts afresh", () => {
+      const clock = FrameClock.manual();
+      const timer = new Timer(clock, 200, { perFrame: true });
+      const completions: number[] = [];
+      timer.eComplete.add((o) => void completions.push(o));
+      clock.step(100);
+      clock.elapse(70);
+      timer.start();
+      clock.step(100);
+      expect(timer.currentTime).toBe(30);
+      clock.elapse(40);
+      // Still running: the reset alone has to start the count afresh.
+      expect(timer.running).toBe(true);
+      timer.restart();
+      clock.step(100, 2);
+      expect(timer.currentTime).toBe(160);
+      clock.step(100);
+      expect(completions).toEqual([60]);
+    });
+
+    it("counts the whole next step when started during a step", () => {
+      const { clock, timer, completions } = setup(200);
+      clock.eFixedUpdate.addOnce(() => timer.start());
+      clock.step(50);
+      clock.step(150);
+      expect(timer.currentTime).toBe(150);
+      clock.step(50);
+      expect(completions).toEqual([0]);
+    });
+  });
+
   it.each([
     [
       "a 10 s step on a 1000 ms endless timer",

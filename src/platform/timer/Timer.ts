@@ -24,7 +24,8 @@ export interface TimerOptions {
  * `eComplete` with the overshoot (how far past the end the step went, in ms); an endless timer then goes
  * on from the start with that overshoot, so one long step (the blur mode's 10 s) completes it several
  * times in a row. After each step `eUpdate` and `eProgress` report where the timer stands, before the
- * completions of that step fire.
+ * completions of that step fire. A timer started between two steps (from a tap) counts from the moment it
+ * was started: its first step credits only the part of the step after that moment.
  */
 export class Timer {
   /** Fires at each end of a run with the overshoot in ms. */
@@ -44,6 +45,8 @@ export class Timer {
   private _fraction = 0;
   private _runsLeft: number;
   private _subscription: Handle | undefined;
+  // Where the clock stood when the timer was started, until its first step has been counted.
+  private _startStamp: number | undefined;
   // Bumped by every start, stop, reset and interval change, so that a step stops firing completions
   // once a listener has taken the timer in hand.
   private _generation = 0;
@@ -117,6 +120,7 @@ export class Timer {
     if (this._runsLeft === 0) this.reset();
     if (this._subscription) return;
     this._generation++;
+    this._startStamp = this._clock.stamp();
     const signal = this._perFrame ? this._clock.eUpdate : this._clock.eFixedUpdate;
     this._subscription = signal.add(this._onStep, this._priority);
   }
@@ -134,6 +138,8 @@ export class Timer {
    */
   public reset(carry = 0): void {
     this._generation++;
+    // A running timer reset between two steps counts from now as well.
+    this._startStamp = this._clock.stamp();
     this._current = this._min;
     this._fraction = Math.max(0, carry);
     this._runsLeft = this._repeat;
@@ -153,7 +159,12 @@ export class Timer {
     this.eProgress.destroy();
   }
 
-  private readonly _onStep = (step: number): void => {
+  private readonly _onStep = (fullStep: number): void => {
+    let step = fullStep;
+    if (this._startStamp !== undefined) {
+      step = this._clock.creditSince(this._startStamp, fullStep);
+      this._startStamp = undefined;
+    }
     this._fraction += step;
     let advance = Math.floor(this._fraction);
     this._fraction -= advance;

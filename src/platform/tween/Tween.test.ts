@@ -46,6 +46,32 @@ describe("Tween", () => {
     expect(values).toHaveLength(3);
   });
 
+  it("set playing between two steps, counts from that moment through uneven frames", () => {
+    const { clock, tween, ends } = setup({ duration: 200 });
+    clock.step(16);
+    clock.elapse(30);
+    tween.play();
+    clock.step(100);
+    expect(tween.progress).toBeCloseTo(0.35, 10);
+    clock.elapse(10);
+    tween.stop();
+    tween.resume();
+    clock.step(40);
+    expect(tween.progress).toBeCloseTo(0.5, 10);
+    clock.step(90);
+    expect(ends).toEqual([]);
+    clock.step(20);
+    expect(ends).toEqual([10]);
+    // Played again while playing, from a tap 25 ms into a frame of 40.
+    tween.loop = true;
+    tween.play();
+    clock.step(30);
+    clock.elapse(25);
+    tween.play();
+    clock.step(40);
+    expect(tween.progress).toBeCloseTo(15 / 200, 10);
+  });
+
   it("plays back from where it stands down to the start", () => {
     const { clock, tween, values, ends } = setup({ duration: 1000 });
     tween.play();

@@ -30,7 +30,8 @@ export type TweenEnd = "start" | "end";
  * 1 / `duration` per ms, and a value `from + (to - from) * ease(p)`. `eUpdate` fires with (value, p) on each
  * step and each jump; a tween that is not looping stops at the end it runs into and fires `eEnd` with the
  * overshoot in ms. A looping tween never ends; a step past an end carries on from the other side (or,
- * with `yoyo`, turns round).
+ * with `yoyo`, turns round). A tween set playing between two steps (from a tap) counts from that moment:
+ * its first step plays only the part of the step after it.
  */
 export class Tween {
   /** Fires with the value and the raw progress after each step and each jump. */
@@ -52,6 +53,8 @@ export class Tween {
   private _zeroProgress = 0;
   private _direction: 1 | -1 = 1;
   private _subscription: Handle | undefined;
+  // Where the clock stood when the tween was set playing, until its first step has been played.
+  private _startStamp: number | undefined;
 
   public constructor(clock: FrameClock, options: TweenOptions) {
     this._clock = clock;
@@ -144,11 +147,14 @@ export class Tween {
   // Plays the carried time at once; a non-looping tween already at its target ends here and now.
   private _run(carry: number): void {
     this._subscribe();
+    // Also when it was playing already: a play from a tap counts from the tap.
+    this._startStamp = this._clock.stamp();
     this._advance(Math.max(0, carry));
   }
 
   private _subscribe(): void {
     if (this._subscription) return;
+    this._startStamp = this._clock.stamp();
     const signal = this._perFrame ? this._clock.eUpdate : this._clock.eFixedUpdate;
     this._subscription = signal.add(this._onStep);
   }
@@ -168,7 +174,12 @@ export class Tween {
     this._zeroProgress = clamped;
   }
 
-  private readonly _onStep = (step: number): void => {
+  private readonly _onStep = (fullStep: number): void => {
+    let step = fullStep;
+    if (this._startStamp !== undefined) {
+      step = this._clock.creditSince(this._startStamp, fullStep);
+      this._startStamp = undefined;
+    }
     if (step > 0) this._advance(step);
   };
 

@@ -1,5 +1,5 @@
 import type { BitmapFont, TextString, TextStyleAlign } from "pixi.js";
-import { BitmapText, Cache } from "pixi.js";
+import { BitmapFontManager, BitmapText, Cache } from "pixi.js";
 import { Signal } from "../signal/index.ts";
 import type { UIResizable, UISized } from "./sizing.ts";
 
@@ -19,6 +19,10 @@ export interface UITextOptions {
  * A bitmap text of the layout. Writing `text` sets it as it stands: no macro filling happens here, so a
  * value from outside (a login, a server text) is shown literally. Layouts holding it lay out again after
  * each change. The colour is a tint, so changing it costs no new glyph layout.
+ *
+ * Blanks at the end of the text keep their advance in its size (its bounds and its layout size), where
+ * pixi would drop them: layout texts such as "::youwin:::  " end in blanks to keep a gap before the
+ * element beside them. Blanks at the ends of inner lines are dropped as pixi draws them.
  */
 export class UIText extends BitmapText implements UIResizable, UISized {
   /** Fires after the text changed, so enclosing layouts measure again. */
@@ -46,7 +50,7 @@ export class UIText extends BitmapText implements UIResizable, UISized {
     if (old !== super.text) this.eResize?.dispatch();
   }
 
-  /** Width of the drawn text (before scale), as pixi's bounds give it. */
+  /** Width of the text (before scale): pixi's bounds with the blanks at its end. */
   public get layoutWidth(): number {
     return this._measure().w;
   }
@@ -65,10 +69,22 @@ export class UIText extends BitmapText implements UIResizable, UISized {
     this.tint = value;
   }
 
+  /** pixi's bounds, widened by the advance of the blanks that end the text. */
+  public override updateBounds(): void {
+    super.updateBounds();
+    const extra = trailingBlankAdvance(this.text, this._style);
+    if (extra <= 0) return;
+    const bounds = this._bounds;
+    const width = bounds.maxX - bounds.minX + extra;
+    bounds.minX = -this._anchor._x * width;
+    bounds.maxX = bounds.minX + width;
+  }
+
   // pixi measures a bitmap text by a full glyph layout (with grapheme segmentation) and lays the glyphs out
   // once more when drawing, so a relabel that layouts measure would pay twice. One line of plain
   // characters in a loaded font is measured here from the advances and kerning alone, by the same rules
-  // (trailing spaces do not count; the height is one line); anything else goes to pixi's bounds.
+  // (blanks at the end count, as in `updateBounds`; the height is one line); anything else goes to the
+  // bounds.
   private _measure(): { w: number; h: number } {
     const text = this.text;
     const style = this._style;
@@ -104,7 +120,6 @@ function measureLine(text: string, style: Style): { w: number; h: number } | und
   const font = Cache.get<BitmapFont>(key);
   const chars = font.chars;
   let width = 0;
-  let trailing = 0;
   let previous = "";
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -122,9 +137,24 @@ function measureLine(text: string, style: Style): { w: number; h: number } | und
     if (!data) return undefined;
     const advance = data.xAdvance + (data.kerning?.[previous] ?? 0);
     width += advance;
-    trailing = ch === " " || ch === "\t" ? trailing + data.xAdvance : 0;
     previous = ch;
   }
   const scale = (style.fontSize as number) / font.baseMeasurementFontSize;
-  return { w: (width - trailing) * scale, h: font.lineHeight * scale };
+  return { w: width * scale, h: font.lineHeight * scale };
+}
+
+/**
+ * How far the blanks that end the text reach past pixi's trimmed width, in pixels: the last line is
+ * measured with and without them, placed as pixi aligns it within the whole text's width.
+ */
+function trailingBlankAdvance(text: string, style: Style): number {
+  const last = text.charCodeAt(text.length - 1);
+  if (last !== 32 && last !== 9) return 0;
+  const lastLine = text.slice(Math.max(text.lastIndexOf("\n"), text.lastIndexOf("\r")) + 1);
+  const whole = BitmapFontManager.measureText(text, style);
+  const trimmed = BitmapFontManager.measureText(lastLine, style);
+  const kept = BitmapFontManager.measureText(lastLine, style, false);
+  const room = whole.width - trimmed.width;
+  const offset = style.align === "center" ? room / 2 : style.align === "right" ? room : 0;
+  return Math.max(0, offset + kept.width - whole.width) * whole.scale;
 }

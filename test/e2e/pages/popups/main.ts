@@ -1,7 +1,8 @@
 // A page that boots the game's root view with the real loader and popups against the local round server
 // (the real session, the real asset files, the stand-in main screen) and then asks for popups through
 // the root's queue, reporting what it sees for the browser test.
-import { Application, RendererType } from "pixi.js";
+import type { BitmapFont } from "pixi.js";
+import { Application, BitmapFontManager, Cache, RendererType } from "pixi.js";
 import { betsUrl } from "../../../../src/com/varnis/api/mkvo/index.ts";
 import { FrameClock } from "../../../../src/platform/index.ts";
 import type { UIApp } from "../../../../src/platform/ui/index.ts";
@@ -12,6 +13,7 @@ import { fontLocale, Localization } from "../../../../src/varnis/utils/index.ts"
 import { LoaderView } from "../../../../src/view/LoaderView.ts";
 import { MainView } from "../../../../src/view/MainView.ts";
 import { gamePopupViews } from "../../../../src/view/PopupViews.ts";
+import { WinView } from "../../../../src/view/WinView.ts";
 
 interface Config {
   token: string;
@@ -123,6 +125,22 @@ async function boot(): Promise<void> {
       show(allowClose ? Popup.LightWarning(text, true) : Popup.Warning(text, false)),
     win: (value) => show(Popup.Win(value)),
     closeHard: () => view.closeHardPopup(),
+    winRow: () => {
+      const popup = view.popup;
+      if (!(popup instanceof WinView) || !popup.content || popup.content.alpha < 1) return undefined;
+      const value = popup.content.content_value;
+      const caption = value.parent!.children[0] as typeof value;
+      const style = caption._style;
+      const font = Cache.get<BitmapFont>(`${style.fontFamily as string}-bitmap`);
+      const glyphs = BitmapFontManager.measureText(caption.text, style);
+      return {
+        caption: caption.text,
+        value: value.text,
+        gap: value.x - caption.x - glyphs.width * glyphs.scale,
+        blank: (font.chars[" "]!.xAdvance * (style.fontSize as number)) / font.baseMeasurementFontSize,
+        sameLine: Math.abs(value.y + value.height - (caption.y + caption.height)) < 1,
+      };
+    },
   };
 }
 
@@ -134,6 +152,10 @@ declare global {
       win(value: number): void;
       /** The round controller's close of a blocking warning. */
       closeHard(): void;
+      /** The shown win message's row: the space between the caption's last glyph and the amount. */
+      winRow?():
+        | { caption: string; value: string; gap: number; blank: number; sameLine: boolean }
+        | undefined;
     };
   }
 }
