@@ -41,6 +41,10 @@ const PLAYING_MOMENT_UNTIL_MS = PLAYING_MS - 1_000;
 export const OFFLINE_MS = 40_000;
 /** Limit of every wait for a state: generous, as the machine may be loaded. */
 const STATE_TIMEOUT_MS = 90_000;
+/** Pages of a file that load at the same time: loading is the heaviest part on a loaded machine. */
+const LOADING_AT_ONCE = 3;
+/** Limit of a page's loading, up to its first round on the screen. */
+const LOAD_TIMEOUT_MS = 180_000;
 /** Small pages: every page of a file renders at the same time. */
 const VIEWPORT = { width: 640, height: 360 };
 
@@ -230,6 +234,8 @@ export class FaultMatrix {
   public readonly serverBets = new Map<string, Map<string, number>>();
   private _pageDir = "";
   private _sampler: ReturnType<typeof setInterval> | null = null;
+  private _loading = 0;
+  private readonly _waitingToLoad: (() => void)[] = [];
 
   public async start(): Promise<void> {
     const [dir, browser] = await Promise.all([buildTestPage("main"), launchBrowser()]);
@@ -259,7 +265,15 @@ export class FaultMatrix {
 
   /** Runs a row on one page through `moments`, one after the other. */
   public async run(row: Row, moments: readonly Moment[]): Promise<void> {
-    const player = await Player.open(this, row.name);
+    if (this._loading >= LOADING_AT_ONCE) await new Promise<void>((go) => this._waitingToLoad.push(go));
+    this._loading++;
+    let player: Player;
+    try {
+      player = await Player.open(this, row.name);
+    } finally {
+      this._loading--;
+      this._waitingToLoad.shift()?.();
+    }
     try {
       for (const moment of moments) await player.cell(row, moment);
       await player.finish(row);
@@ -322,7 +336,7 @@ class Player {
       // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
       () => (window as any).__Main?.mainController?.bet != null,
       null,
-      { timeout: STATE_TIMEOUT_MS, polling: 100 },
+      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
     );
     await page.evaluate(install);
     matrix.serverBets.set(subject, new Map());

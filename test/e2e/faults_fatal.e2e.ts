@@ -1,4 +1,4 @@
-// Fault matrix, part 3: the server ends the session (codes of 1000 and more); one page per moment, as the
+// Fault matrix, part 2: the server ends the session (codes of 1000 and more); one page per moment, as the
 // client stops for good.
 import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import type { Moment, Row } from "./faultMatrix.ts";

@@ -1,4 +1,6 @@
-// Fault matrix, part 2: bad answers in a row (the reconnect notice) and an answer that never comes.
+// Fault matrix, part 3: outages: bad answers in a row (the reconnect notice), an answer that never comes,
+// and the phone's network away for 40 s across the playing period of a stake's round. The long ones play
+// one page per moment, side by side.
 import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import type { Moment, Row } from "./faultMatrix.ts";
 import { FaultMatrix, MOMENTS } from "./faultMatrix.ts";
@@ -22,15 +24,19 @@ const HANG: Row = {
   notice: "none",
 };
 
+const OFFLINE: Row = { name: "offline 40 s", breakage: { kind: "offline" }, notice: "reconnect" };
+
 const CELLS: [string, Row, readonly Moment[]][] = [
   ...REPEATED.map((row): [string, Row, readonly Moment[]] => [`${row.name} at every moment`, row, MOMENTS]),
-  ...MOMENTS.map((moment): [string, Row, readonly Moment[]] => [`hang at ${moment}`, HANG, [moment]]),
+  ...[HANG, OFFLINE].flatMap((row) =>
+    MOMENTS.map((moment): [string, Row, readonly Moment[]] => [`${row.name} from ${moment}`, row, [moment]]),
+  ),
 ];
 
 // Every cell plays on its own page at the same time.
 vi.setConfig({ maxConcurrency: CELLS.length });
 
-describe("the game under repeated bad answers and a hung one", () => {
+describe("the game through outages", () => {
   const matrix = new FaultMatrix();
   beforeAll(() => matrix.start());
   afterAll(async () => {
