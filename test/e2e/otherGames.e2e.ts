@@ -69,7 +69,11 @@ describe("API client against answers that carry other games' states", () => {
     const s = await state(page);
     expect(s.errors).toEqual([]);
     expect(errors).toEqual([]);
-    expect(server.round.engine.balance(subject)).toBe(server.round.engine.startBalance - 500n);
+    // The stake left the balance; a win (the runner may well come first) came back with its pay.
+    const engine = server.round.engine;
+    const settled = engine.keptBets(subject).find((k) => k.bet.betId === id)?.bet;
+    expect([3, 5]).toContain(settled?.status);
+    expect(engine.balance(subject)).toBe(engine.startBalance - 500n + (settled?.pay ?? 0n));
     // Every answer after the first echoed a hash: none was refused for its other games' fields.
     const mine = server.round.requests.filter((r) => r.subject === subject);
     expect(mine.slice(1).every((r) => r.hash === "current" || r.hash === "stale")).toBe(true);
