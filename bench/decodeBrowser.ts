@@ -1,9 +1,9 @@
-// Browser entry of the decode benchmark: bundled by decode.bench.ts and run in the page.
-
+// Browser entry of the record benchmark: bundled by decode.bench.ts and run in the page.
 import type { DecodeResult } from "./decodeCase.ts";
 import { runDecodeBench } from "./decodeCase.ts";
+import type { DecodeFixture } from "./decodeFixture.ts";
 
-/** Runs the decode benchmark in this page. */
-export function run(): DecodeResult {
-  return runDecodeBench();
+/** Runs the record benchmark in this page on the fixture made in Node. */
+export function run(fixture: DecodeFixture): DecodeResult {
+  return runDecodeBench(fixture);
 }

@@ -1,10 +1,11 @@
-// The game's script: the page loads it after the launcher's. It makes the game's services, makes sure the
+// The game's script: a chunk of its own, fetched beside the launcher's and run after it (possibly after the
+// launcher has handed over: `lime.embed` then waits for it). It makes the game's services, makes sure the
 // page has its host object `lime`, and, as its last statement, points `lime_cb` at `Main.run`.
 import { MainController } from "./controller/MainController.ts";
 import type { MainServices } from "./Main.ts";
 import { Main } from "./Main.ts";
 import type { HostWindow } from "./platform/host/index.ts";
-import { installLime } from "./platform/host/index.ts";
+import { installLime, startupMark } from "./platform/host/index.ts";
 import { device, FrameClock, PageVisibility } from "./platform/index.ts";
 import { Stage } from "./platform/stage/index.ts";
 import { registerSubAppKind } from "./platform/subapp/index.ts";
@@ -27,13 +28,16 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
     pixelRatio: () => win.devicePixelRatio,
     desktopSafari: () => device().desktopSafari,
     createAssets: (basePath) => {
+      startupMark("game-run");
       const loader = new AssetLoader({ basePath });
       AssetLoader.main = loader;
       return loader;
     },
-    createSync: (url, token, customerId, kf, guest) =>
-      new MainSync(url, token, customerId, kf, guest, { clock }),
-    createView: () => new MainView(),
+    createSync: (url, token, customerId, kf, guest) => {
+      startupMark("game-init");
+      return new MainSync(url, token, customerId, kf, guest, { clock });
+    },
+    createView: () => new MainView({ content: () => new ContentView(), popupViews: gamePopupViews }),
     createStage: (settings) => {
       const stage = new Stage({
         ...settings,
@@ -45,14 +49,26 @@ function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView
       registerVideoKinds(stage, { clock });
       registerSubAppKind(stage, clock);
       clock.start();
+      stage.ready.then(
+        () => startupMark("renderer"),
+        () => {},
+      );
       return stage;
     },
-    createController: (view, sync, homePage, logo) => new MainController(view, sync, homePage, logo),
+    createController: (view, sync, homePage, logo) => {
+      const controller = new MainController(view, sync, homePage, logo);
+      // The loader has closed and the round controller takes over: the first usable game screen.
+      const start = view.onReady;
+      view.onReady = () => {
+        start();
+        startupMark("game-ready");
+      };
+      return controller;
+    },
   };
 }
 
 const page = window as Window & HostWindow;
-MainView.contentFactory = () => new ContentView();
-MainView.popupViewsFactory = gamePopupViews;
 installLime(page);
+startupMark("game-script");
 Main.main(pageServices(page));

@@ -1,32 +1,13 @@
-// The launch settings: filled by the launcher's login and read once by the game when it starts.
+// The launch settings: filled by the launcher's login and read once by the game when it starts. Their
+// record's type is the page's, shared with the game.
+import type { Flashvars } from "../../src/platform/host/index.ts";
+
+export type { Flashvars };
 
 /** The customer id of the main login service's entry, which is also the default. */
 export const MAIN_CUSTOMER_ID = "Qervun4t";
 /** The customer id of the operator's entry. */
 export const OPERATOR_CUSTOMER_ID = "RkTowpLi";
-
-/** The launch-settings record published page-globally as `flashvars`. */
-export interface Flashvars {
-  /** Base URL of the game server; the bets endpoint is built on it. */
-  url: string;
-  /** The session token of the last login, guest login or registration. */
-  device_id: string;
-  customer_id: string;
-  kf: number;
-  curr: string;
-  style: string;
-  /** The launcher's language key ("en_US"), which the game uses for its texts and fonts. */
-  language: string;
-  device_type: number;
-  mobile_app: boolean;
-  /** Sent as `source` in every login, guest and registration body. */
-  source_id: number;
-  home_page: string;
-  /** The player's login; empty or absent means a guest. */
-  login?: string;
-  currency?: string;
-  preloader_logo?: number;
-}
 
 /** A fresh record with the defaults, pointing at the main login service. */
 export function createFlashvars(mainBaseUrl: string): Flashvars {

@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import type { LimeHost } from "../lime_standin.ts";
+import type { LimeHost } from "../../src/platform/host/index.ts";
 import type { LauncherLog, PhoneBridge } from "../platform/index.ts";
 import type { CredentialStore } from "./CredentialStore.ts";
 import type { SupportChatFactory } from "./chat.ts";
@@ -15,8 +15,8 @@ export interface LauncherEnv {
   timers: Timers;
   create_login_module: LoginModuleFactory;
   chat: SupportChatFactory;
-  /** The game's host entry: the page's own `lime`, or a stand-in that records the call. */
-  lime: () => LimeHost;
+  /** The page's host object `lime`, through which the game is embedded. */
+  lime: () => Pick<LimeHost, "embed">;
 }
 
 /** What the root hands down to the form besides its properties. */

@@ -1,5 +1,5 @@
 import { h, render } from "preact";
-import type { LimeHost } from "../lime_standin.ts";
+import type { LimeHost } from "../../src/platform/host/index.ts";
 import type { LauncherLog, LocalStore, PhoneBridge, ProtectedStore } from "../platform/index.ts";
 import { CredentialStore } from "./CredentialStore.ts";
 import { make_session_id, type SupportChatFactory } from "./chat.ts";
@@ -32,7 +32,7 @@ export interface StartOptions {
   create_login_module: LoginModuleFactory;
   /** The support chat, given the chat session id and the saved credentials. */
   chat: (session: { session_id: string; credentials: CredentialStore }) => SupportChatFactory;
-  lime: () => LimeHost;
+  lime: () => Pick<LimeHost, "embed">;
 }
 
 /** What a start leaves behind, for tests: the session id, the saved values and the start-up's end. */

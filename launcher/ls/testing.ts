@@ -1,5 +1,5 @@
 // Test doubles for the launcher's components: a stand-in login module and an environment of fakes.
-import type { LimeHost } from "../lime_standin.ts";
+import type { LimeHost } from "../../src/platform/host/index.ts";
 import { FakeBridge, LocalStore, memory_backend, recording_log } from "../platform/index.ts";
 import { CredentialStore } from "./CredentialStore.ts";
 import type { SupportChatFactory } from "./chat.ts";
@@ -91,7 +91,7 @@ export function fake_env(win: Window, overrides: Partial<LauncherEnv> = {}) {
   const log = recording_log();
   const modules: FakeLoginModule[] = [];
   const embeds: unknown[][] = [];
-  const lime: LimeHost = { embed: (...args) => void embeds.push(args) };
+  const lime: Pick<LimeHost, "embed"> = { embed: (...args) => void embeds.push(args) };
   const quiet_chat: SupportChatFactory = () => ({
     origin: "http://chat.test",
     start: () => {},

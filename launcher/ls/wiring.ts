@@ -1,5 +1,5 @@
+import { installLime } from "../../src/platform/host/index.ts";
 import { auth } from "../auth.ts";
-import { lime_host } from "../lime_standin.ts";
 import { create_log, detect_bridge, LocalStore, memory_backend } from "../platform/index.ts";
 import { current_form_fields } from "./components/form_login.tsx";
 import type { StartOptions, Variant } from "./start.ts";
@@ -39,6 +39,7 @@ export function page_options(win: Window, variant: Variant, chat: StartOptions["
         keepAwake: () => bridge.keep_awake(),
       }),
     chat,
-    lime: () => lime_host(win),
+    // The same shim as the game's: whichever script runs first installs it.
+    lime: () => installLime(win),
   };
 }

@@ -5,7 +5,7 @@ import { Place } from "../types/Place.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
 import { BetController } from "./BetController.ts";
-import { idSource, popupTexts, transportDouble, ViewDouble } from "./testing.ts";
+import { FakeView, fakeTransport, idSource, popupTexts } from "./testing.ts";
 
 beforeAll(installScreenAssets);
 
@@ -17,8 +17,8 @@ afterEach(() => {
 
 function setUp() {
   const screen = buildScreen();
-  const view = new ViewDouble(screen.view);
-  const transport = transportDouble();
+  const view = new FakeView(screen.view);
+  const transport = fakeTransport();
   const winSync = { onBalance: (_b: bigint) => {}, onPrize: (_p: bigint) => {} };
   const bet = new BetController(view, transport, {
     winSync,

@@ -12,7 +12,7 @@ import { Place } from "../types/Place.ts";
 import { Localization, Utils } from "../varnis/utils/index.ts";
 import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
 import { MainController } from "./MainController.ts";
-import { idSource, popupTexts, ViewDouble } from "./testing.ts";
+import { FakeView, idSource, popupTexts } from "./testing.ts";
 
 const PLAYER = "player-1";
 const BETTING_MS = 20_000;
@@ -83,7 +83,7 @@ function game() {
       logger: { warn: () => {}, error: () => {} },
     },
   });
-  const view = new ViewDouble(screen.view);
+  const view = new FakeView(screen.view);
   const controller = new MainController(view, sync, "/", false, {
     clock,
     phone: false,

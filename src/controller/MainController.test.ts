@@ -16,7 +16,7 @@ import {
   MainController,
   videoAddress,
 } from "./MainController.ts";
-import { idSource, popupTexts, sessionDouble, ViewDouble } from "./testing.ts";
+import { FakeView, fakeSession, idSource, popupTexts } from "./testing.ts";
 
 beforeAll(installScreenAssets);
 
@@ -29,8 +29,8 @@ afterEach(() => {
 
 function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init?: boolean } = {}) {
   const screen = buildScreen();
-  const view = new ViewDouble(screen.view);
-  const session = sessionDouble();
+  const view = new FakeView(screen.view);
+  const session = fakeSession();
   const players = fakePlayers();
   const navigated: string[] = [];
   const controller = new MainController(
@@ -114,11 +114,11 @@ describe("MainController", () => {
       expect(content.content_fson_off.visible).toBe(false);
     });
 
-    it("follows a round without a screen when the main screen is a stand-in", () => {
+    it("follows a round without a screen when the view has no game screen", () => {
       const screen = buildScreen();
-      const view = new ViewDouble(screen.view);
+      const view = new FakeView(screen.view);
       Object.defineProperty(view, "content", { value: undefined });
-      const session = sessionDouble();
+      const session = fakeSession();
       const controller = new MainController(view, session as unknown as ControllerSession, "/", true, {
         clock: screen.clock,
       });

@@ -100,6 +100,11 @@ export interface ControllerView {
   readonly app?: { readonly clock: FrameClock };
 }
 
+/** The view holds the game's main screen, so the bet controller can work on it. */
+function hasGameScreen(view: ControllerView): view is ControllerView & BetView {
+  return view.content instanceof ContentView;
+}
+
 /** Settings of the round controller that the game leaves at their defaults and tests replace. */
 export interface MainControllerOptions {
   /** The game's frame clock; the stage application's by default. */
@@ -206,7 +211,7 @@ export class MainController implements MainRoundController {
   private readonly _random: () => number;
   private _blurState = false;
   private _initialized = false;
-  /** The game screen, once `init` found it (a stand-in screen has none of its fields). */
+  /** The game screen, once `init` found it (a view without one leaves the round without a screen). */
   private _screen: ContentView | null = null;
   private readonly _handles: Handle[] = [];
   private readonly _pending = new Set<Handle>();
@@ -274,7 +279,7 @@ export class MainController implements MainRoundController {
     };
   }
 
-  /** The game screen, or null before `init` and on a stand-in screen. */
+  /** The game screen, or null before `init` and on a view without one. */
   public get screen(): ContentView | null {
     return this._screen;
   }
@@ -290,9 +295,9 @@ export class MainController implements MainRoundController {
   public init(): void {
     if (this._initialized) return;
     this._initialized = true;
-    const content = this.view.content;
-    if (content instanceof ContentView) this._initScreen(content);
-    else log.warn("[controller] the main screen is a stand-in: rounds are followed without a screen");
+    const view = this.view;
+    if (hasGameScreen(view)) this._initScreen(view);
+    else log.warn("[controller] the view has no game screen: rounds are followed without one");
 
     this.sync.run();
     this._defer(() => this.initSounds());
@@ -728,7 +733,8 @@ export class MainController implements MainRoundController {
     this.eChangeBlurState.destroy();
   }
 
-  private _initScreen(content: ContentView): void {
+  private _initScreen(view: ControllerView & BetView): void {
+    const content = view.content;
     this._screen = content;
     const video = content.content_video.video;
     const loader = video.loader;
@@ -744,7 +750,7 @@ export class MainController implements MainRoundController {
     const history = new HistoryController({ content });
     this.history = history;
     this.sync.winSync.onHistory = (rows) => history.setHistory(rows);
-    const bet = new BetController(this.view as unknown as BetView, this.sync.betSync, {
+    const bet = new BetController(view, this.sync.betSync, {
       winSync: this.sync.winSync,
       clock: this.clock,
       ...(this._options.generateId ? { generateId: this._options.generateId } : {}),

@@ -1,4 +1,4 @@
-// Test support for the controllers, in Node and in the browser: a root-view double over the real main
+// Test support for the controllers, in Node and in the browser: a fake root view over the real main
 // screen that records popup requests and glows, and a session whose callbacks a test calls as the
 // session would.
 import type { Container } from "pixi.js";
@@ -11,7 +11,7 @@ import type { ContentView } from "../view/ContentView.ts";
 import type { BetTransport, BetView } from "./BetController.ts";
 
 /** A root view over the real main screen that records what the controllers ask of it. */
-export class ViewDouble implements BetView {
+export class FakeView implements BetView {
   public readonly eOpenPopup = new Signal<[popup: Popup]>();
   public readonly eClosePopup = new Signal();
   /** Popups queued with `showPopup`. */
@@ -73,7 +73,7 @@ export class ViewDouble implements BetView {
 }
 
 /** A bet transport that records the coupons sent and cancelled. */
-export function transportDouble(): BetTransport & { sent: coupon[]; cancelled: coupon[] } {
+export function fakeTransport(): BetTransport & { sent: coupon[]; cancelled: coupon[] } {
   const sent: coupon[] = [];
   const cancelled: coupon[] = [];
   return {
@@ -108,7 +108,7 @@ export function idSource(): () => string {
 const noop = (): void => {};
 
 /** A session whose callbacks the test calls in the order of one response; `log` records start and run. */
-export function sessionDouble() {
+export function fakeSession() {
   const log: string[] = [];
   return {
     log,
@@ -140,6 +140,6 @@ export function sessionDouble() {
       onBalance: noop as (balance: bigint) => void,
       onPrize: noop as (prize: bigint) => void,
     },
-    betSync: transportDouble(),
+    betSync: fakeTransport(),
   };
 }

@@ -55,9 +55,9 @@ import type {
   UIFilterData,
   UIText,
 } from "../platform/ui/index.ts";
-import { el, makeTextShadow, parseBool, parseBorder, parseColor, scaleBorder } from "../platform/ui/index.ts";
+import { el } from "../platform/ui/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
-import { GameBarView } from "../varnis/view/GameBarView.ts";
+import type { GameBarView } from "../varnis/view/GameBarView.ts";
 import { VarnisView } from "../varnis/view/index.ts";
 import type { HtmlVideoUIFS } from "../video/index.ts";
 import {
@@ -332,26 +332,6 @@ export class ContentView extends VarnisView {
     this.statusPulse?.destroy();
     this.videoOverlay?.destroy({ children: true });
     super.destroy(options);
-  }
-
-  /** The round's time bar. */
-  protected override createGameBar(attrs: UIAttributes, _children: Container[]): Container {
-    return new GameBarView({
-      clock: this.app.clock,
-      bg: this.barPicture(attrs, attrs.bg),
-      begin: this.barPicture(attrs, attrs.begin),
-      fill: this.barPicture(attrs, attrs.fill),
-      anim: this.barPicture(attrs, attrs.anim),
-      green: this.barPicture(attrs, attrs.green),
-      red: this.barPicture(attrs, attrs.red),
-      border: scaleBorder(parseBorder(attrs.border), this.uiScale),
-      invert: parseBool(attrs.invert),
-      creep: this.length(attrs.creep),
-      font: attrs.font?.trim() ?? FONT,
-      size: this.length(attrs.size, 25),
-      color: attrs.color ? parseColor(attrs.color) : 0xffffff,
-      shadow: parseBool(attrs.shadow) && this.isWebGL ? makeTextShadow() : null,
-    });
   }
 
   protected override _createUI(): Container {

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock, Signal } from "../platform/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { DebugPopup } from "./DebugPopup.ts";
 import { EmptyPopup } from "./EmptyPopup.ts";
@@ -10,7 +10,7 @@ import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 
 beforeAll(useNodeCanvas);
 beforeEach(() => {
-  AssetLoader.main = new ManualFiles(true).loader;
+  AssetLoader.main = new FakeFiles(true).loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
 });
@@ -22,7 +22,7 @@ describe("EmptyPopup", () => {
     const clock = FrameClock.manual();
     const show = new Signal();
     const hide = new Signal();
-    const view = new EmptyPopup(show, hide, { app: testApp(clock) });
+    const view = new EmptyPopup(show, hide, { app: fakePopupApp(clock) });
     show.dispatch();
     await settle();
     clock.step(16);
@@ -39,7 +39,7 @@ describe("EmptyPopup", () => {
 
   it("stands its X 100 px further right and 70 px higher, and closes on it", async () => {
     const clock = FrameClock.manual();
-    const view = new EmptyPopup(undefined, undefined, { app: testApp(clock) });
+    const view = new EmptyPopup(undefined, undefined, { app: fakePopupApp(clock) });
     const onClose = vi.fn();
     view.onClose = onClose;
     await settle();
@@ -52,14 +52,14 @@ describe("EmptyPopup", () => {
   });
 
   it("needs the hide signal when given the show signal", () => {
-    expect(() => new EmptyPopup(new Signal(), undefined, { app: testApp() })).toThrow("Error");
+    expect(() => new EmptyPopup(new Signal(), undefined, { app: fakePopupApp() })).toThrow("Error");
   });
 });
 
 describe("DebugPopup", () => {
   it("shows its lines on separate lines at the left, with an X", async () => {
     const clock = FrameClock.manual();
-    const view = new DebugPopup(["round 12", "hash ab"], { app: testApp(clock) });
+    const view = new DebugPopup(["round 12", "hash ab"], { app: fakePopupApp(clock) });
     await settle();
     clock.step(16);
     expect(view.loadText).toBeUndefined();

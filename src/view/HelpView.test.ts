@@ -10,7 +10,7 @@ import { FrameClock } from "../platform/index.ts";
 import type { TextButton } from "../platform/ui/index.ts";
 import { AssetLoader, UIText } from "../platform/ui/index.ts";
 import { fakeFont, fakeFrames } from "../platform/ui/testing.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { HelpLocalization, Localization } from "../varnis/utils/index.ts";
 import { fakeFetch } from "../varnis/utils/testing.ts";
 import { HelpView } from "./HelpView.ts";
@@ -39,7 +39,7 @@ let fetchText: ReturnType<typeof fakeFetch>;
 let language: string;
 
 beforeEach(() => {
-  AssetLoader.main = new ManualFiles(true).loader;
+  AssetLoader.main = new FakeFiles(true).loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
   Object.assign(Localization.data, JSON.parse(read("resources/local/en_US.json")));
@@ -82,7 +82,7 @@ function bigRecord(round = "77"): LastRoundRecord {
 
 /** Opens a help popup and steps until it shows its pages (or gives up). */
 async function open(clock = FrameClock.manual(), getMaxBet = () => "15") {
-  const view = new HelpView({ app: testApp(clock) });
+  const view = new HelpView({ app: fakePopupApp(clock) });
   view.getMaxBet = getMaxBet;
   const onPageSw = vi.fn();
   view.onPageSw = onPageSw;
@@ -129,7 +129,7 @@ describe("HelpView", () => {
     const errors = vi.spyOn(log, "error").mockImplementation(() => undefined);
     HelpLocalization.fetchText = fakeFetch({});
     const clock = FrameClock.manual();
-    const view = new HelpView({ app: testApp(clock) });
+    const view = new HelpView({ app: fakePopupApp(clock) });
     for (let i = 0; i < 10; i++) {
       await settle();
       clock.step(1000);
@@ -160,7 +160,7 @@ describe("HelpView", () => {
 
   it("shows the rules tab first, nearly transparent until the frame after it is set up", async () => {
     const clock = FrameClock.manual();
-    const view = new HelpView({ app: testApp(clock) });
+    const view = new HelpView({ app: fakePopupApp(clock) });
     while (!view.menu) {
       await settle();
       clock.step(16);

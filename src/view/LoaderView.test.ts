@@ -5,7 +5,7 @@ import { FrameClock } from "../platform/index.ts";
 import type { LoadProgress } from "../platform/ui/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
 import { loadParts } from "../varnis/popup/loadParts.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import type { LangLoader } from "../varnis/view/BaseLoaderView.ts";
 import { LoaderContent } from "./LoaderContent.ts";
@@ -24,9 +24,9 @@ const MAIN_SCREEN = [
   "plovar/anim{webp}.json",
 ];
 
-let files: ManualFiles;
+let files: FakeFiles;
 beforeEach(() => {
-  files = new ManualFiles(true);
+  files = new FakeFiles(true);
   AssetLoader.main = files.loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
@@ -68,7 +68,7 @@ function makeLoader(options: {
       ));
   const lang: LangLoader = options.lang ?? ((done) => done());
   const view = new LoaderView(lang, "CR", startConnect, complete, session.wait, startLoad, true, {
-    app: testApp(clock),
+    app: fakePopupApp(clock),
   });
   return { clock, view, session, startConnect, complete };
 }

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
 import { fakeFrame } from "../platform/ui/testing.ts";
-import { ManualFiles, settle, testApp } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle } from "../varnis/popup/testing.ts";
 import { LogoView } from "./LogoView.ts";
 
 const FRAMES = Array.from({ length: 26 }, (_, i) => `logo${i + 1}.jpg`);
 
 describe("LogoView", () => {
-  let files: ManualFiles;
+  let files: FakeFiles;
   let saved: AssetLoader;
   beforeEach(() => {
     saved = AssetLoader.main;
-    files = new ManualFiles(true);
+    files = new FakeFiles(true);
     AssetLoader.main = files.loader;
     for (const name of FRAMES) fakeFrame(name, 1210, 124);
   });
@@ -24,7 +24,7 @@ describe("LogoView", () => {
   async function logo() {
     const clock = FrameClock.manual();
     await files.loader.load(["shared/logo{webp}.json"]);
-    const view = new LogoView({ app: testApp(clock) });
+    const view = new LogoView({ app: fakePopupApp(clock) });
     const onClose = vi.fn();
     view.onClose = onClose;
     return { clock, view, onClose };
@@ -77,13 +77,13 @@ describe("LogoView", () => {
   });
 
   it("loads the logo first when no one has, and builds nothing once destroyed", async () => {
-    const manual = new ManualFiles(false);
+    const manual = new FakeFiles(false);
     AssetLoader.main = manual.loader;
-    const early = new LogoView({ app: testApp() });
+    const early = new LogoView({ app: fakePopupApp() });
     await settle();
     expect(early.content).toBeUndefined();
     expect(manual.pending).toEqual(["./assets/shared/logo_webp.json"]);
-    const gone = new LogoView({ app: testApp() });
+    const gone = new LogoView({ app: fakePopupApp() });
     gone.destroyPopup();
     manual.finish();
     await settle();

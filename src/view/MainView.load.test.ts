@@ -3,21 +3,28 @@ import log from "loglevel";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { MainView } from "./MainView.ts";
 
 beforeAll(useNodeCanvas);
-let files: ManualFiles;
+let files: FakeFiles;
 beforeEach(() => {
-  files = new ManualFiles(true);
+  files = new FakeFiles(true);
   AssetLoader.main = files.loader;
 });
 afterEach(() => vi.restoreAllMocks());
 
 function mainView() {
   const clock = FrameClock.manual();
-  const view = new MainView();
-  view.app = testApp(clock);
+  const view = new MainView({
+    content: () => {
+      throw new Error("no main screen in these tests");
+    },
+    popupViews: () => {
+      throw new Error("no popups in these tests");
+    },
+  });
+  view.app = fakePopupApp(clock);
   return { clock, view };
 }
 

@@ -10,8 +10,8 @@ import type { HtmlVideoUIFS } from "../video/index.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import { MainView } from "./MainView.ts";
 import type { PopupViews } from "./PopupViews.ts";
-import { standInPopupViews } from "./PopupViews.ts";
-import type { StandInLoader } from "./StandInLoader.ts";
+import type { FakeLoader } from "./testing.ts";
+import { fakePopupViews } from "./testing.ts";
 
 class FakePopup extends Container implements QueuedPopup {
   public onClose = () => undefined;
@@ -43,9 +43,7 @@ class FakeContent extends Container implements MainContent {
   }
 }
 
-const defaultFactory = MainView.contentFactory;
 afterEach(() => {
-  MainView.contentFactory = defaultFactory;
   resetDevice();
 });
 
@@ -55,7 +53,6 @@ function started(webgl = false) {
   // Drawing into the freeze and glow pictures needs no real renderer here.
   const canvas = document.createElement("canvas");
   (app as { renderer: unknown }).renderer = { render: () => undefined, canvas };
-  const view = new MainView();
   const made: FakePopup[] = [];
   const log: string[] = [];
   const fake = (name: string) => {
@@ -63,9 +60,8 @@ function started(webgl = false) {
     made.push(popup);
     return popup;
   };
-  const stand = standInPopupViews(app.clock);
   const views: PopupViews = {
-    loader: stand.loader,
+    loader: fakePopupViews(app.clock).loader,
     warning: (text) => fake(`warning:${text}`),
     debug: () => fake("debug"),
     help: () => fake("help"),
@@ -73,9 +69,8 @@ function started(webgl = false) {
     intro: () => fake("intro"),
     empty: () => fake("empty"),
   };
-  view.popupViews = views;
+  const view = new MainView({ content: () => new FakeContent(), popupViews: () => views });
   view.assetParts = [async (p) => p(1, 1)];
-  MainView.contentFactory = () => new FakeContent();
   let readies = 0;
   view.onReady = () => {
     readies++;
@@ -85,7 +80,7 @@ function started(webgl = false) {
   view.eClosePopup.add(() => log.push("eClosePopup"));
   view.eFinishClosePopup.add(() => log.push("eFinishClosePopup"));
   view.init(app, webgl, (done) => done(), "CR", "", true);
-  const loader = view.popup as unknown as StandInLoader;
+  const loader = view.popup as unknown as FakeLoader;
   app.clock.step(16);
   view.connect();
   app.clock.step(16);
@@ -228,6 +223,15 @@ describe("MainView", () => {
     expect(() => view.hardPopup(Popup.Video(document.body, document.createElement("video"), true))).toThrow(
       /no view/,
     );
+  });
+
+  it("drops the intro's end that falls due after it is destroyed", () => {
+    const { app, view } = started();
+    view.hardPopup(Popup.Intro);
+    const introEnd = vi.spyOn(view, "introEnd");
+    view.destroy({ children: true });
+    app.clock.step(16);
+    expect(introEnd).not.toHaveBeenCalled();
   });
 });
 

@@ -8,12 +8,9 @@ import type { LanguageLoader, Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
 import { RootView, TintMode } from "../varnis/view/index.ts";
-import { HelpView } from "./HelpView.ts";
 import type { MainContent, MainVideoBox } from "./MainContent.ts";
 import type { PopupViews } from "./PopupViews.ts";
-import { standInPopupViews } from "./PopupViews.ts";
 import { Shared } from "./Shared.ts";
-import { StandInContent } from "./StandInContent.ts";
 import { WinContentView } from "./WinContentView.ts";
 
 /** Loads one of the game's asset parts, reporting (loaded, total). */
@@ -27,16 +24,19 @@ export const CONTENT_FILES = [
   "plovar/anim{webp}.json",
 ];
 
+/** What the main view makes its screens with: the game's own, `ContentView` and `gamePopupViews`. */
+export interface MainViewFactories {
+  /** Makes the main screen, during loading. */
+  content: () => MainContent;
+  /** Makes the popup views, once the view knows the app it draws in. */
+  popupViews: (app: UIApp) => PopupViews;
+}
+
 /**
  * The game's root view: decides which view each popup request gets and how the main screen is tinted
  * for it, builds the main screen during loading and ties the enlargeable video box to the popups.
  */
 export class MainView extends RootView {
-  /** Makes the main screen; the game's own screen replaces the stand-in. */
-  public static contentFactory: () => MainContent = () => new StandInContent();
-  /** Makes the popup views when none are set; the game's start puts `gamePopupViews` here. */
-  public static popupViewsFactory: (app: UIApp) => PopupViews = (app) => standInPopupViews(app.clock);
-
   /** The main screen, made during loading and kept at child index 0. */
   public content: MainContent | undefined;
   /** The popup views by request kind. */
@@ -57,6 +57,12 @@ export class MainView extends RootView {
   private readonly _videoLoadingOff = new Signal();
   private readonly _wiring: Handle[] = [];
   private _tapCanvas: HTMLCanvasElement | undefined;
+  private readonly _factories: MainViewFactories;
+
+  public constructor(factories: MainViewFactories) {
+    super();
+    this._factories = factories;
+  }
 
   /** The root's `init`, then popups fade from the first close on. */
   public override init(
@@ -68,11 +74,7 @@ export class MainView extends RootView {
     logo = true,
   ): void {
     this.app = app;
-    // The help popup is this view's own, whichever set of popup views the game's start chose.
-    this.popupViews ??= {
-      ...MainView.popupViewsFactory(app),
-      help: (hooks) => HelpView.fromHooks(hooks, { app }),
-    };
+    this.popupViews ??= this._factories.popupViews(app);
     super.init(app, isWebGL, lang, currency, kfinfo, logo);
     this.introEnd();
   }
@@ -117,7 +119,7 @@ export class MainView extends RootView {
         view = views.win(popup.value);
         break;
       case "Intro":
-        this.app.clock.nextFixedUpdate(() => this.introEnd());
+        this._wiring.push(this.app.clock.nextFixedUpdate(() => this.introEnd()));
         this.hideWithMode(TintMode.HIDE);
         view = views.intro();
         break;
@@ -155,7 +157,7 @@ export class MainView extends RootView {
 
   /** Makes the main screen object (not built yet) under the loader and starts the session. */
   public readonly startServerConnect = (): void => {
-    const content = MainView.contentFactory();
+    const content = this._factories.content();
     this.content = content;
     this._content = content;
     this.addChildAt(content, 0);

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { DebugPopup } from "./DebugPopup.ts";
 import { EmptyPopup } from "./EmptyPopup.ts";
@@ -12,9 +12,9 @@ import { WarningView } from "./WarningView.ts";
 
 beforeAll(useNodeCanvas);
 
-let files: ManualFiles;
+let files: FakeFiles;
 beforeEach(() => {
-  files = new ManualFiles(true);
+  files = new FakeFiles(true);
   AssetLoader.main = files.loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
@@ -32,7 +32,7 @@ class LoadingPopup extends PopupViewWithLoad {
 describe("PopupViewWithLoad", () => {
   it("counts its own files in the loading text and records its class once they are in", async () => {
     const clock = FrameClock.manual();
-    const view = new LoadingPopup({ app: testApp(clock) });
+    const view = new LoadingPopup({ app: fakePopupApp(clock) });
     await settle();
     clock.step(16);
     view.loadProgress(1, 3);
@@ -47,7 +47,7 @@ describe("PopupViewWithLoad", () => {
     clock.step(16, 2);
     expect(view.shown).toBe(1);
     expect(PopupViewWithLoad.loadedClasses.has(LoadingPopup)).toBe(true);
-    const again = new LoadingPopup({ app: testApp(clock) });
+    const again = new LoadingPopup({ app: fakePopupApp(clock) });
     clock.step(16);
     expect(again.shown).toBe(1);
     expect(again.loadText).toBeUndefined();

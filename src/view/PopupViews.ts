@@ -1,15 +1,29 @@
-import type { FrameClock, Signal } from "../platform/index.ts";
-import type { UIApp } from "../platform/ui/index.ts";
+import type { Signal } from "../platform/index.ts";
+import type { LoadProgress, UIApp } from "../platform/ui/index.ts";
+import type { LanguageLoader } from "../varnis/types/index.ts";
 import type { PopupContainer } from "../varnis/view/index.ts";
 import { DebugPopup } from "./DebugPopup.ts";
 import { EmptyPopup } from "./EmptyPopup.ts";
+import { HelpView } from "./HelpView.ts";
 import { LoaderView } from "./LoaderView.ts";
 import { LogoView } from "./LogoView.ts";
-import type { LoaderHooks } from "./StandInLoader.ts";
-import { StandInLoader } from "./StandInLoader.ts";
-import { StandInPopup } from "./StandInPopup.ts";
 import { WarningView } from "./WarningView.ts";
 import { WinView } from "./WinView.ts";
+
+/** What the root hands its loader. */
+export interface LoaderHooks {
+  lang: LanguageLoader;
+  currency: string;
+  /** Called once when the progress first passes two thirds. */
+  startConnect: () => void;
+  /** Called when all is loaded and the session has answered, with the loader's close function. */
+  complete: (close: () => void) => void;
+  /** Runs the callback once the session has answered or failed. */
+  waitConnect: (callback: () => void) => void;
+  /** Starts loading the game's assets. */
+  startLoad: (progress: LoadProgress) => void;
+  logo: boolean;
+}
 
 /** Hooks the help popup is given. */
 export interface HelpHooks {
@@ -21,7 +35,7 @@ export interface HelpHooks {
 
 /**
  * The makers of the popup views, one per request kind with a view. The main view routes every request
- * through these; a popup whose own view is built replaces its entry.
+ * through these.
  */
 export interface PopupViews {
   loader(hooks: LoaderHooks): PopupContainer;
@@ -33,25 +47,10 @@ export interface PopupViews {
   empty(onShowLoading: Signal, onHideLoading: Signal): PopupContainer;
 }
 
-/** Minimal views for every kind, so the queue and the tinting run for real before the popups exist. */
-export function standInPopupViews(clock: FrameClock): PopupViews {
-  return {
-    loader: (hooks) => new StandInLoader(clock, hooks),
-    warning: (text, allowClose) => new StandInPopup("Warning", text, { closable: allowClose }),
-    debug: (lines) => new StandInPopup("Debug", lines.join("\n"), { closable: true }),
-    help: () => new StandInPopup("Help", "Help", { closable: true }),
-    win: (value) => new StandInPopup("Win", String(value), { closable: true }),
-    intro: () => new StandInPopup("Intro", ""),
-    empty: (on, off) => new StandInPopup("Empty", "", { closable: true, loadingSignals: [on, off] }),
-  };
-}
-
-/** The game's popup views, drawn in `app`; the kinds whose views are not built yet keep their stand-ins. */
+/** The game's popup views, drawn in `app`. */
 export function gamePopupViews(app: UIApp): PopupViews {
-  const stand = standInPopupViews(app.clock);
   const options = { app };
   return {
-    ...stand,
     loader: (h) =>
       new LoaderView(
         h.lang,
@@ -68,5 +67,6 @@ export function gamePopupViews(app: UIApp): PopupViews {
     win: (value) => new WinView(value, options),
     empty: (on, off) => new EmptyPopup(on, off, options),
     intro: () => new LogoView(options),
+    help: (hooks) => HelpView.fromHooks(hooks, options),
   };
 }

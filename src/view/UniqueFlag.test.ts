@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import type { UIApp } from "../platform/ui/index.ts";
 import { fakeFrame } from "../platform/ui/testing.ts";
-import { ManualFiles, settle } from "../varnis/popup/testing.ts";
+import { FakeFiles, settle } from "../varnis/popup/testing.ts";
 import { FlagView } from "./FlagView.ts";
 import { UniqueFlag } from "./UniqueFlag.ts";
 
@@ -14,7 +14,7 @@ const SHADER = "shared/flag.frag";
 // Every test uses its own picture names: flags stay cached for the life of the page.
 let serial = 0;
 function setup(webgl = true) {
-  const files = new ManualFiles(true);
+  const files = new FakeFiles(true);
   Cache.set(files.loader.resolve(SHADER), "void main(void) { finalColor = vec4(1.0); }");
   const render = vi.fn();
   const clock = FrameClock.manual();

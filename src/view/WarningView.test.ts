@@ -2,16 +2,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { AssetLoader } from "../platform/ui/index.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 import { WarningView } from "./WarningView.ts";
 
 beforeAll(useNodeCanvas);
 
-let files: ManualFiles;
+let files: FakeFiles;
 beforeEach(() => {
-  files = new ManualFiles(true);
+  files = new FakeFiles(true);
   AssetLoader.main = files.loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
@@ -19,7 +19,7 @@ beforeEach(() => {
 
 function warning(text: string, allowClose: boolean) {
   const clock = FrameClock.manual();
-  const view = new WarningView(text, allowClose, { app: testApp(clock) });
+  const view = new WarningView(text, allowClose, { app: fakePopupApp(clock) });
   const onClose = vi.fn();
   view.onClose = onClose;
   return { clock, view, onClose };

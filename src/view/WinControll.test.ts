@@ -2,8 +2,8 @@
 import { Container } from "pixi.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { FrameClock } from "../platform/index.ts";
+import { Emitter } from "../platform/particles/index.ts";
 import { fakeFont, fakeFrames } from "../platform/ui/testing.ts";
-import { ParticleEmitter } from "./ParticleEmitter.ts";
 import { WIN_PARTICLES, WinControll } from "./WinControll.ts";
 
 beforeAll(() => {
@@ -100,15 +100,16 @@ describe("WinControll", () => {
   });
 });
 
-describe("ParticleEmitter", () => {
+describe("the win markers' sparkles", () => {
   it("fades and shrinks each particle over its life and moves it at its speed", () => {
     const parent = new Container();
-    const emitter = new ParticleEmitter(
+    const emitter = new Emitter(
       WinControll.getTexture(0),
       parent,
-      { ...WIN_PARTICLES, angle: { min: 0, max: 0 }, spawnRect: { x: 0, y: 0, w: 0, h: 0 } },
+      { ...WIN_PARTICLES, startRotation: { min: 0, max: 0 }, spawnRect: { x: 0, y: 0, w: 0, h: 0 } },
       () => 0,
     );
+    emitter.start(WIN_PARTICLES.frequency);
     emitter.update(0.015);
     expect(parent.children).toHaveLength(1);
     const first = parent.children[0]!;
@@ -123,7 +124,8 @@ describe("ParticleEmitter", () => {
 
   it("after a long step holds only particles younger than their life", () => {
     const parent = new Container();
-    const emitter = new ParticleEmitter(WinControll.getTexture(0), parent, WIN_PARTICLES, () => 0.5);
+    const emitter = new Emitter(WinControll.getTexture(0), parent, WIN_PARTICLES, () => 0.5);
+    emitter.start(WIN_PARTICLES.frequency);
     emitter.update(10);
     expect(emitter.particleCount).toBeLessThanOrEqual(100);
     expect(parent.children.every((c) => c.alpha > 0)).toBe(true);

@@ -3,11 +3,11 @@ import { Container, Point, Sprite } from "pixi.js";
 import { Main } from "../Main.ts";
 import type { FrameClock, Handle } from "../platform/index.ts";
 import { Ease, Timer, Tween } from "../platform/index.ts";
+import type { EmitterConfig } from "../platform/particles/index.ts";
+import { Emitter } from "../platform/particles/index.ts";
 import type { LoadProgress } from "../platform/ui/index.ts";
 import { AssetLoader, UIText, uiTexture } from "../platform/ui/index.ts";
 import { Utils } from "../varnis/utils/index.ts";
-import type { ParticleSettings } from "./ParticleEmitter.ts";
-import { ParticleEmitter } from "./ParticleEmitter.ts";
 
 /** What a win marker needs of its sector: the sector's button and its win in hundredths. */
 export interface WinSector {
@@ -35,14 +35,21 @@ const TEXT_SIZE = 40;
 const TEXT_DROP = 5;
 
 /** Sparkles around the marker: 100 alive at most (a spawn every 15 ms, each living 2 s, reaches the cap). */
-export const WIN_PARTICLES: ParticleSettings = {
+export const WIN_PARTICLES: EmitterConfig = {
   alpha: { start: 1, end: 0 },
-  scale: { start: 1.6, end: 0.4 },
-  speed: 50,
-  angle: { min: 0, max: 360 },
-  lifetime: 2,
+  scale: { start: 1.6, end: 0.4, minimumScaleMultiplier: 1 },
+  color: { start: "#ffffff", end: "#ffffff" },
+  speed: { start: 50, end: 50 },
+  acceleration: { x: 0, y: 0 },
+  startRotation: { min: 0, max: 360 },
+  rotationSpeed: { min: 0, max: 0 },
+  noRotation: true,
+  lifetime: { min: 2, max: 2 },
   frequency: 0.015,
+  emitterLifetime: -1,
   maxParticles: 100,
+  pos: { x: 0, y: 0 },
+  spawnType: "rect",
   spawnRect: { x: -25, y: -25, w: 50, h: 50 },
 };
 
@@ -65,7 +72,7 @@ export class WinControll extends Container {
   public readonly c: WinSector;
   public readonly pic: Sprite;
   public readonly particleContainer: Container;
-  public readonly emitter: ParticleEmitter;
+  public readonly emitter: Emitter;
   public readonly text: UIText;
   /** The amount's base scale: longer amounts are drawn smaller. */
   public readonly scaleMod: number;
@@ -86,12 +93,14 @@ export class WinControll extends Container {
     this.pic = new Sprite(uiTexture("buttonWin.png"));
     this.particleContainer = new Container();
     this.particleContainer.position.set(this.pic.texture.width / 2, this.pic.texture.height / 2);
-    this.emitter = new ParticleEmitter(
+    this.emitter = new Emitter(
       WinControll.getTexture(0),
       this.particleContainer,
       WIN_PARTICLES,
       options.random,
     );
+    // The first sparkle comes one birth interval after the marker.
+    this.emitter.start(WIN_PARTICLES.frequency);
     this._emitterUpdates = clock.eFixedUpdate.add((step) => this.emitter.update(step / 1000));
 
     this.text = new UIText(label, { font: FONT, size: TEXT_SIZE * Main.SCALE, color: 0xffffff });

@@ -3,7 +3,7 @@ import log from "loglevel";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { AssetLoader, UIText } from "../platform/ui/index.ts";
-import { ManualFiles, settle, testApp, useNodeCanvas } from "../varnis/popup/testing.ts";
+import { FakeFiles, fakePopupApp, settle, useNodeCanvas } from "../varnis/popup/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { PopupViewWithLoad } from "./PopupViewWithLoad.ts";
 import { WinView } from "./WinView.ts";
@@ -11,7 +11,7 @@ import { WinView } from "./WinView.ts";
 beforeAll(useNodeCanvas);
 
 beforeEach(() => {
-  AssetLoader.main = new ManualFiles(true).loader;
+  AssetLoader.main = new FakeFiles(true).loader;
   PopupViewWithLoad.loadedClasses.clear();
   Localization.reset();
   Localization.data.youwin = "You won";
@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function win(value: number) {
   const clock = FrameClock.manual();
-  const view = new WinView(value, { app: testApp(clock) });
+  const view = new WinView(value, { app: fakePopupApp(clock) });
   const onClose = vi.fn();
   view.onClose = onClose;
   await settle();

@@ -1,6 +1,6 @@
 // Test support for the main screen: every frame of the game's atlases at its real size, the screen font,
-// the English text table, and the video box kind over a stage in a happy-dom page, so that the whole
-// screen builds and lays out without a browser.
+// the English text table, the video box kinds over a stage in a happy-dom page and a sub-application
+// without a second renderer, so that the whole screen builds and lays out without a browser.
 import { readFileSync } from "node:fs";
 import { Window } from "happy-dom";
 import { Container } from "pixi.js";
@@ -9,7 +9,7 @@ import { Main } from "../Main.ts";
 import type { Handle } from "../platform/index.ts";
 import { FrameClock, Signal } from "../platform/index.ts";
 import type { OverlayStage } from "../platform/overlay/index.ts";
-import { fakeApp, fakeFont, fakeFrames } from "../platform/ui/testing.ts";
+import { fakeApp, fakeFont, fakeFrames, registerFakeSubApp } from "../platform/ui/testing.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { registerVideoKinds } from "../video/index.ts";
 import { ContentView } from "./ContentView.ts";
@@ -37,7 +37,7 @@ export function buildScreen(options: { user?: string; onHelp?: () => void } = {}
     originY: 0,
     eResize: new Signal(),
   };
-  const kinds: Handle = registerVideoKinds(stage, { clock, document });
+  const kinds: Handle[] = [registerVideoKinds(stage, { clock, document }), registerFakeSubApp()];
   const app = { ...fakeApp(), clock };
   Main.user = options.user ?? "guest";
   const view = new ContentView();
@@ -52,7 +52,7 @@ export function buildScreen(options: { user?: string; onHelp?: () => void } = {}
     document,
     release: () => {
       scene.destroy({ children: true });
-      kinds.release();
+      for (const kind of kinds) kind.release();
     },
   };
 }

@@ -1,7 +1,4 @@
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ATLASES,
@@ -14,26 +11,18 @@ import {
 } from "../../tools/assets/manifest.ts";
 import type { SheetResult } from "./assets-sheet.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
+import { type PageServer, startPageServer } from "./pageServer.ts";
 
 // The page is served by Vite, so the sheet can import pixi.js and the asset list as the game does, with
 // resources/ (and so assets/) beside it.
 describe("generated assets in the browser", () => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let base: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      // Pre-bundle pixi.js up front: discovering it while the page loads makes Vite re-optimise and
-      // reload, which shows up as "Failed to fetch dynamically imported module" on a cold cache.
-      cacheDir: join(tmpdir(), "hestrel-assets-e2e-vite"),
-      optimizeDeps: { noDiscovery: true, include: ["pixi.js"] },
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0]!;
+    server = await startPageServer();
+    base = server.url;
     browser = await launchBrowser();
   });
 

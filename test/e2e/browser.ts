@@ -74,6 +74,7 @@ export async function newPage(
 export async function keepScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTEFACTS, { recursive: true });
   const path = join(ARTEFACTS, `${name}.png`);
-  await page.screenshot({ path });
+  // SwiftShader on a busy machine can take long over a full-HD frame.
+  await page.screenshot({ path, timeout: 90_000 });
   return path;
 }

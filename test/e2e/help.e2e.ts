@@ -1,9 +1,8 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { HelpState } from "./help-page.ts";
+import { type PageServer, startPageServer } from "./pageServer.ts";
 
 const state = (page: Page) => page.evaluate(() => window.__help!.state()) as Promise<HelpState>;
 
@@ -26,22 +25,15 @@ describe.each([
   ["canvas", "ru_RU"],
 ] as const)("the help popup (%s, %s)", (renderer, lang) => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
+    server = await startPageServer();
     browser = await launchBrowser();
     ({ page, errors } = await newPage(browser));
-    await page.goto(
-      `${server.resolvedUrls!.local[0]!}test/e2e/help-page.html?renderer=${renderer}&lang=${lang}`,
-    );
+    await page.goto(`${server.url}test/e2e/help-page.html?renderer=${renderer}&lang=${lang}`);
     await page.waitForFunction(() => window.__help?.state().shown === true, null, { timeout: 30_000 });
   });
 

@@ -1,8 +1,9 @@
 // Serves the built page (dist/) for the launcher's browser tests, with the local login service in front.
 import type { AddressInfo } from "node:net";
-import { createServer, type PreviewServer, preview } from "vite";
+import { type PreviewServer, preview } from "vite";
 import { createLoginService, type LoginService } from "../../server/login/index.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
+import { startPageServer } from "./pageServer.ts";
 
 export interface LauncherServer {
   url: string;
@@ -69,11 +70,7 @@ export function fake_cordova_script(secure: Record<string, string> = {}): string
  */
 export async function start_dev_server(): Promise<LauncherServer> {
   const login = createLoginService({ tokens: new TokenIssuer("launcher-e2e") });
-  const server = await createServer({
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    // Bundled up front, so that no late discovery reloads the page under the test.
-    optimizeDeps: { noDiscovery: true, include: ["preact", "preact/jsx-runtime", "loglevel", "langs"] },
+  const server = await startPageServer({
     plugins: [
       {
         name: "local-login-service",
@@ -90,10 +87,8 @@ export async function start_dev_server(): Promise<LauncherServer> {
       },
     ],
   });
-  await server.listen();
-  const address = server.httpServer!.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${address.port}/`,
+    url: server.url,
     login,
     close: async () => {
       login.close();

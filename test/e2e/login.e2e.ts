@@ -1,15 +1,11 @@
 // The login module in Chromium against the local login service: a small page with a login form and a
 // stand-in root (error line, start of the game, `lime.embed`) drives the module as the launcher does.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer as createVite, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createLoginService, type LoginService } from "../../server/login/index.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
+import { type PageServer, startPageServer } from "./pageServer.ts";
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -73,41 +69,36 @@ const PAGE = `<!doctype html>
 describe("login against the local login service", () => {
   const tokens = new TokenIssuer("e2e-secret");
   let service: LoginService;
-  let vite: ViteDevServer;
-  let server: Server;
+  let server: PageServer;
   let browser: Browser;
   let origin = "";
 
   beforeAll(async () => {
     service = createLoginService({ tokens });
-    vite = await createVite({
-      configFile: false,
-      root: process.cwd(),
-      // Keep Vite's cache out of the shared node_modules.
-      cacheDir: join(tmpdir(), "hestrel-login-e2e-vite"),
-      logLevel: "error",
-      appType: "custom",
-      server: { middlewareMode: true, hmr: false },
-      optimizeDeps: { include: ["loglevel"] },
+    server = await startPageServer({
+      plugins: [
+        {
+          name: "login-test-page",
+          configureServer(s) {
+            s.middlewares.use((req, res, next) => {
+              if (service(req, res)) return;
+              if (req.url?.startsWith("/login-test.html")) {
+                res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(PAGE);
+                return;
+              }
+              next();
+            });
+          },
+        },
+      ],
     });
-    server = createServer((req, res) => {
-      if (service(req, res)) return;
-      if (req.url?.startsWith("/login-test.html")) {
-        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(PAGE);
-        return;
-      }
-      vite.middlewares(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = server.url.replace(/\/$/, "");
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     service?.close();
-    server?.closeAllConnections();
-    await new Promise((resolve) => server?.close(resolve));
-    await vite?.close();
+    await server?.close();
   });
   beforeEach(() => service.clearScripts());
 

@@ -134,10 +134,21 @@ describe("the game started through lime.embed against the local round server", (
     await dispatch(page, "blur");
     state = await readState(page);
     expect(state).toMatchObject({ blurred: true, polling: false, rendering: false, clockBlurred: true });
-    // A poll already scheduled may still go out; after it none follows.
+    // A poll already scheduled may still go out; after it none follows: the loop comes to rest, with
+    // nothing in flight and no poll scheduled.
     const atBlur = requests();
-    await page.waitForTimeout(4_000);
-    expect(requests()).toBeLessThanOrEqual(atBlur + 1);
+    await page.waitForFunction(
+      () => {
+        // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
+        const api = (window as any).__Main.SYNC.api;
+        return !api.connecting && api.reconnectTimer == null;
+      },
+      null,
+      { timeout: 10_000, polling: 50 },
+    );
+    const atRest = requests();
+    expect(atRest).toBeLessThanOrEqual(atBlur + 1);
+    expect(await readState(page)).toMatchObject({ polling: false });
 
     const beforeFocus = requests();
     await dispatch(page, "focus");
@@ -173,7 +184,13 @@ describe("the game started through lime.embed against the local round server", (
     expect(state).toMatchObject({ limePause: true, blurred: true, polling: false, rendering: false });
     // Page focus does not lift the host's pause.
     await dispatch(page, "focus");
-    await page.waitForTimeout(300);
+    // The resume would run on the next frames' fixed updates: let a few frames pass.
+    await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+        ),
+    );
     expect(await readState(page)).toMatchObject({ limePause: true, polling: false });
     // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
     await page.evaluate(() => (window as any).lime.resumeRendering());

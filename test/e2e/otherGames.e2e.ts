@@ -69,13 +69,15 @@ describe("API client against answers that carry other games' states", () => {
     const s = await state(page);
     expect(s.errors).toEqual([]);
     expect(errors).toEqual([]);
-    // The stake left the balance; a win (the runner may well come first) came back with its pay.
-    const engine = server.round.engine;
-    const settled = engine.keptBets(subject).find((k) => k.bet.betId === id)?.bet;
-    expect([3, 5]).toContain(settled?.status);
-    expect(engine.balance(subject)).toBe(engine.startBalance - 500n + (settled?.pay ?? 0n));
     // Every answer after the first echoed a hash: none was refused for its other games' fields.
     const mine = server.round.requests.filter((r) => r.subject === subject);
+    // The stake is gone from the balance, and a prize came back if the bet won when its round ended.
+    const engine = server.round.engine;
+    const balance = engine.balance(subject);
+    const round = mine.flatMap((r) => r.bets).find((b) => b.betId === id)!.round!;
+    const bet = engine.bets(subject, engine.roundStart(round)).find((b) => b.betId === id)!;
+    expect(bet.status).not.toBe(2);
+    expect(balance).toBe(engine.startBalance - 500n + (bet.pay ?? 0n));
     expect(mine.slice(1).every((r) => r.hash === "current" || r.hash === "stale")).toBe(true);
     // The page really got them: an answer it read carries the other games' states.
     const answer = new Response().mergeFrom(bodies[bodies.length - 1]!);

@@ -1,27 +1,10 @@
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { cpSync, rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { PageEvent, PopupsState } from "./pages/popups/main.ts";
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
-
-/** Builds the game page (one folder down from the popups page) as `buildTestPage` builds a page. */
-async function buildGamePage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "hestrel-page-popups-game-"));
-  await build({
-    configFile: false,
-    root: resolve("test/e2e/pages/popups/game"),
-    base: "./",
-    publicDir: false,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: true },
-  });
-  return outDir;
-}
 
 const state = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify(window.__popups.state)) as PopupsState);
@@ -51,6 +34,39 @@ const settled = (page: Page) =>
     { timeout: 10_000, polling: 50 },
   );
 
+/**
+ * Holds the page's first bets request until the returned release is called, so that the loader is seen
+ * waiting at 100 % for the session's first answer however long loading takes on a busy machine.
+ */
+async function holdFirstAnswer(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first = true;
+  await page.route("**/api/3/bets/**", async (route) => {
+    if (first) {
+      first = false;
+      await released;
+    }
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until the game's clock (which the popups' rules count) has run `ms` past game time `from`. */
+const gameReaches = (page: Page, from: number, ms: number) =>
+  page.waitForFunction(([f, m]) => window.__popups.now() >= f! + m!, [from, ms], {
+    timeout: 30_000,
+    polling: 50,
+  });
+
+/** Waits until the popup opened last has been up for `ms` of game time. */
+async function upFor(page: Page, ms: number): Promise<void> {
+  const opened = named(await state(page), "eOpenPopup").at(-1)!;
+  await gameReaches(page, opened.game, ms);
+}
+
 /** Opens a popup with `open`, runs `act`, and gives the game time from its opening to its close, and its closes. */
 async function timeClose(page: Page, open: () => Promise<void>, act: () => Promise<void> = async () => {}) {
   await settled(page);
@@ -59,7 +75,7 @@ async function timeClose(page: Page, open: () => Promise<void>, act: () => Promi
   await act();
   await closes(page, before + 1);
   // Long enough for a second close (a timer after a tap) to show, if the close were not latched.
-  await page.waitForTimeout(2200);
+  await gameReaches(page, named(await state(page), "eClosePopup")[before]!.game, 2200);
   const s = await state(page);
   const opened = named(s, "eOpenPopup").at(-1)!;
   const after = named(s, "eClosePopup").slice(before);
@@ -76,6 +92,7 @@ describe.each(["webgl", "canvas"] as const)(
     let page: Page;
     let pageErrors: string[];
     let subject: string;
+    let releaseFirstAnswer: () => void;
 
     beforeAll(async () => {
       pageDir = await buildTestPage("popups");
@@ -86,8 +103,7 @@ describe.each(["webgl", "canvas"] as const)(
       ({ page, errors: pageErrors } = await newPage(browser));
       const token = server.round.issueToken();
       subject = server.round.issuer.verify(token)!.subject;
-      // The first answer comes late, so the loader is seen waiting at 100 % for it.
-      server.round.inject({ kind: "delay", ms: 2500 }, 1, subject);
+      releaseFirstAnswer = await holdFirstAnswer(page);
       await page.addInitScript(
         (c) => {
           (window as unknown as { __popupsConfig: unknown }).__popupsConfig = c;
@@ -109,6 +125,7 @@ describe.each(["webgl", "canvas"] as const)(
       });
       await keepScreenshot(page, `loader-100-${renderer}`);
       const s = await state(page);
+      releaseFirstAnswer();
       expect(named(s, "startConnect")).toHaveLength(1);
       expect(named(s, "connect")).toHaveLength(0);
       expect(named(s, "eClosePopup")).toHaveLength(0);
@@ -140,7 +157,7 @@ describe.each(["webgl", "canvas"] as const)(
         page,
         () => page.evaluate(() => window.__popups.warning("Insufficient funds to make a bet", true)),
         async () => {
-          await page.waitForTimeout(400);
+          await upFor(page, 400);
           await click(page, 960, 540);
         },
       );
@@ -153,10 +170,11 @@ describe.each(["webgl", "canvas"] as const)(
       await settled(page);
       const before = named(await state(page), "eClosePopup").length;
       await page.evaluate(() => window.__popups.warning("Establishing connection\nPlease wait", false));
-      await page.waitForTimeout(400);
+      await upFor(page, 400);
       await click(page, 960, 540);
       await click(page, 1700, 140);
-      await page.waitForTimeout(2500);
+      // Past the 2 s in which a closable warning would have closed itself.
+      await upFor(page, 2900);
       await keepScreenshot(page, `popup-blocking-warning-${renderer}`);
       expect(named(await state(page), "eClosePopup")).toHaveLength(before);
       await page.evaluate(() => window.__popups.closeHard());
@@ -179,10 +197,10 @@ describe.each(["webgl", "canvas"] as const)(
           expect([r.caption, r.value, r.sameLine]).toEqual(["You won:  ", "12 345.67", true]);
           expect(r.blank).toBeGreaterThan(5);
           expect(r.gap).toBeCloseTo(2 * r.blank, 0);
-          await page.waitForTimeout(800);
+          await upFor(page, 800);
           await keepScreenshot(page, `popup-win-${renderer}`);
           await click(page, 960, 420);
-          await page.waitForTimeout(4500);
+          await upFor(page, 5300);
           await click(page, 960, 420);
         },
       );
@@ -206,16 +224,16 @@ describe("the game's own start through the real loader", () => {
   let server: LocalServer;
   let page: Page;
   let pageErrors: string[];
+  let releaseFirstAnswer: () => void;
 
   beforeAll(async () => {
-    pageDir = await buildGamePage();
+    pageDir = await buildTestPage("popups/game");
     cpSync("resources", pageDir, { recursive: true });
     server = await startTestServer({ staticDir: pageDir });
     browser = await launchBrowser();
     ({ page, errors: pageErrors } = await newPage(browser));
     const token = server.round.issueToken();
-    const subject = server.round.issuer.verify(token)!.subject;
-    server.round.inject({ kind: "delay", ms: 2500 }, 1, subject);
+    releaseFirstAnswer = await holdFirstAnswer(page);
     await page.addInitScript(
       (c) => {
         (window as unknown as { __popupsConfig: unknown }).__popupsConfig = c;
@@ -237,6 +255,7 @@ describe("the game's own start through the real loader", () => {
     });
     await keepScreenshot(page, "game-loader-100");
     let s = await state(page);
+    releaseFirstAnswer();
     expect(named(s, "startConnect")).toHaveLength(1);
     expect(named(s, "eClosePopup")).toHaveLength(0);
     await closes(page, 1, 30_000);
@@ -250,10 +269,10 @@ describe("the game's own start through the real loader", () => {
       page,
       () => page.evaluate(() => window.__popups.win(1234567)),
       async () => {
-        await page.waitForTimeout(800);
+        await upFor(page, 800);
         await keepScreenshot(page, "game-popup-win");
         await click(page, 960, 420);
-        await page.waitForTimeout(4500);
+        await upFor(page, 5300);
         await click(page, 960, 420);
       },
     );

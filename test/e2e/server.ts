@@ -36,12 +36,12 @@ export function startTestServer(options: LocalServerOptions = {}): Promise<Local
 }
 
 /**
- * Builds the test page test/e2e/pages/{name}/index.html (with its scripts, which may import from src/)
- * into a fresh temporary folder and returns it, to be served as `staticDir`. (Outside the project, so that
- * lint and other test runs never see the bundle.)
+ * Builds the test page test/e2e/pages/{name}/index.html (`name` may be a path, as "popups/game"), with its
+ * scripts, which may import from src/, into a fresh temporary folder and returns it, to be served as
+ * `staticDir`. (Outside the project, so that lint and other test runs never see the bundle.)
  */
 export async function buildTestPage(name: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), `hestrel-page-${name}-`));
+  const outDir = mkdtempSync(join(tmpdir(), `hestrel-page-${name.replaceAll("/", "-")}-`));
   await build({
     configFile: false,
     root: resolve("test/e2e/pages", name),

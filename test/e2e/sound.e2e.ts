@@ -1,26 +1,20 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPage } from "./browser.ts";
+import { type PageServer, startPageServer } from "./pageServer.ts";
 
 // The game's sounds over howler in Chromium with the real sprite files (autoplay allowed by the harness).
 describe("sounds in the browser", () => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
+    server = await startPageServer();
     browser = await launchBrowser();
     ({ page, errors } = await newPage(browser));
-    await page.goto(`${server.resolvedUrls!.local[0]!}test/e2e/sound-page.html`);
+    await page.goto(`${server.url}test/e2e/sound-page.html`);
     await page.waitForFunction(() => window.__sound !== undefined);
     await page.evaluate(() => window.__sound!.loaded);
   });
@@ -71,14 +65,18 @@ describe("sounds in the browser", () => {
     expect(result.state.map((s) => s.sprite)).toEqual([sprite]);
     // Volumes above full (the click's 1.08, the bet's 1.2) play at full volume.
     expect(result.volume).toBe(op === "playWrongBet" ? 0.36 : 1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    // The next case starts from silence: wait for the piece to end.
+    await page.waitForFunction((p) => window.__sound!.state(p).length === 0, player, { timeout: 10_000 });
   });
 
   it("fades the betting track in, then changes to the playing track inside its sprite", async () => {
+    await page.evaluate(() => window.__sound!.sounds.playMusic(0));
+    // Until the fade-in has reached the track's volume.
+    await page.waitForFunction(() => (window.__sound!.state("music")[0]?.volume ?? 0) >= 0.79, null, {
+      timeout: 10_000,
+    });
     const betting = await page.evaluate(async () => {
       const s = window.__sound!;
-      s.sounds.playMusic(0);
-      await new Promise((r) => setTimeout(r, 1300));
       return { state: s.state("music"), peak: await s.peak(300) };
     });
     expect(betting.state).toHaveLength(1);
@@ -88,10 +86,18 @@ describe("sounds in the browser", () => {
     expect(betting.state[0]!.seek).toBeLessThan(125.72);
     expect(betting.peak).toBeGreaterThan(0.01);
 
-    const playing = await page.evaluate(async () => {
+    await page.evaluate(() => window.__sound!.sounds.playMusic(1));
+    // Until the playing track has taken over and is past its start.
+    await page.waitForFunction(
+      () => {
+        const now = window.__sound!.state("music");
+        return now.length === 1 && now[0]!.sprite === "playing" && now[0]!.seek > 125.8;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    const playing = await page.evaluate(() => {
       const s = window.__sound!;
-      s.sounds.playMusic(1);
-      await new Promise((r) => setTimeout(r, 2000));
       return { state: s.state("music"), musicState: s.sounds.musicState };
     });
     expect(playing.musicState).toBe("Play");
@@ -99,10 +105,15 @@ describe("sounds in the browser", () => {
     expect(playing.state[0]!.seek).toBeGreaterThan(125.8);
     expect(playing.state[0]!.seek).toBeLessThan(127);
 
+    await page.evaluate(() => window.__sound!.sounds.stopMusic());
+    // Until the fade-out has ended the track.
+    await page.waitForFunction(
+      () => window.__sound!.state("music").length === 0 && window.__sound!.sounds.musicState === "Stop",
+      null,
+      { timeout: 10_000 },
+    );
     const stopped = await page.evaluate(async () => {
       const s = window.__sound!;
-      s.sounds.stopMusic();
-      await new Promise((r) => setTimeout(r, 1800));
       return { state: s.state("music"), musicState: s.sounds.musicState, peak: await s.peak(200) };
     });
     expect(stopped).toEqual({ state: [], musicState: "Stop", peak: expect.any(Number) });

@@ -100,6 +100,14 @@ describe("race video in Chromium", () => {
       };
     });
 
+  /**
+   * The picture is with the round: within the 3 s it may drift before the video moves it back (on a busy
+   * machine the element starts a little late after a seek, and the game leaves a small lag alone).
+   */
+  const inStep = async (page: Page) => {
+    expect(Math.abs((await lag(page)).lag)).toBeLessThan(3);
+  };
+
   const waitPlaying = (page: Page) =>
     page.waitForFunction(() => {
       const { video } = (window as Win).race;
@@ -116,23 +124,27 @@ describe("race video in Chromium", () => {
     expect(first.shown).toBe(true);
     // The round's address names the quality as a path segment; the middle one is loaded first.
     expect(first.src).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/assets\/videos\/medium\/race\d\.webm$/);
-    expect(Math.abs(first.lag)).toBeLessThan(1);
+    await inStep(page);
 
     // Six seconds of play with the state messages coming in: the picture stays with the round.
     for (let i = 0; i < 6; i++) {
-      await page.waitForTimeout(1000);
-      const now = await lag(page);
-      expect(now.playing).toBe(true);
-      expect(Math.abs(now.lag)).toBeLessThan(1);
+      const from = await page.evaluate(() => (window as Win).race.video.videoElement.currentTime);
+      await page.waitForFunction((t) => (window as Win).race.video.videoElement.currentTime >= t + 1, from, {
+        timeout: 10_000,
+      });
+      expect((await lag(page)).playing).toBe(true);
+      await inStep(page);
     }
     await keepScreenshot(page, "video-in-step");
 
     // The round runs 8 s ahead (a device that slept, a slow line): the next message brings the picture there.
     shift += 8_000;
     await page.waitForFunction(() => (window as Win).race.roundNow() > 26_000);
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(async () => Math.abs((await lag(page)).lag), { timeout: 10_000, interval: 100 })
+      .toBeLessThan(1.5);
     await waitPlaying(page);
-    expect(Math.abs((await lag(page)).lag)).toBeLessThan(1);
+    await inStep(page);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -32,8 +32,6 @@ interface Slot {
   seen?: number;
   /** Class name used in this file for a nested record. */
   className?: string;
-  /** A singular bytes field: decoding keeps only where the value lies in the input (see `bytesAt`). */
-  lazy?: boolean;
 }
 
 function isScalarOptional(f: FieldDef): boolean {
@@ -112,13 +110,6 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
       slot.getType = declared !== undefined || f.type === "bool" ? kind.ts : `${kind.ts} | null`;
       return slot;
     }
-    if (f.type === "bytes") {
-      slot.lazy = true;
-      slot.getType = slot.setType = kind.ts;
-      slot.type = "Uint8Array | number | null";
-      slot.init = "null";
-      return slot;
-    }
     if (f.label === "optional") {
       // string: none while absent.
       slot.type = slot.getType = slot.setType = `${kind.ts} | null`;
@@ -133,10 +124,8 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
   const out: string[] = [];
   const runtime = importPath(file, RUNTIME);
   out.push(`${GENERATED_MARK} from ${record.file}. Do not edit.`);
-  const lazy = slots.some((s) => s.lazy);
   const valueImports = ["Message"];
   if (seen > 0) valueImports.push("ProtobufError");
-  if (lazy) valueImports.unshift("bytesAt");
   out.push(`import { ${valueImports.join(", ")} } from "${runtime}";`);
   const nested = [...aliasOf.entries()]
     .filter(([fullName]) => fullName !== record.fullName)
@@ -150,7 +139,7 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
         : `import { ${target.name} as ${name} } from "${from}";`,
     );
   }
-  out.push(`import type { ReadingBuffer, WritingBuffer } from "${runtime}";`);
+  out.push(`import type { ReadingBuffer, UnknownFields, WritingBuffer } from "${runtime}";`);
   out.push("");
   out.push(...docComment(`${record.comment ? `${oneLine(record.comment)} ` : ""}(${record.fullName})`, ""));
   out.push(`export class ${cls} extends Message {`);
@@ -161,15 +150,9 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     out.push("  /** Presence bits of the optional scalar fields, in declaration order. */");
     out.push("  public hasField__0 = 0;");
   }
-  if (lazy) {
-    out.push("  /**");
-    out.push(
-      "   * The input the bytes fields were decoded from. They are held as their position in it until first read:",
-    );
-    out.push("   * most are never read, and a view per field would cost more than the rest of the decoding.");
-    out.push("   */");
-    out.push("  private __source: Uint8Array | null = null;");
-  }
+  // Each record holds the base's field itself: initialised here, with the others, the engine sizes the
+  // object once; a base constructor that sets it makes every record construction several times slower.
+  out.push("  public override unknownFields: UnknownFields | null = null;");
   for (const s of slots) {
     out.push(`  // ${s.field.line}`);
     out.push(`  private _${s.field.name}: ${s.type} = ${s.init};`);
@@ -180,14 +163,7 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
     const f = s.field;
     out.push("");
     if (f.comment) out.push(...docComment(oneLine(f.comment), "  "));
-    if (s.lazy) {
-      out.push(`  public get_${f.name}(): ${s.getType} {`);
-      out.push(`    const value = this._${f.name};`);
-      out.push(`    if (typeof value !== "number") return value;`);
-      out.push(`    const bytes = bytesAt(this.__source!, value);`);
-      out.push(`    this._${f.name} = bytes;`);
-      out.push("    return bytes;");
-    } else if (s.presence !== undefined && s.getType.endsWith("| null")) {
+    if (s.presence !== undefined && s.getType.endsWith("| null")) {
       out.push(`  public get_${f.name}(): ${s.getType} {`);
       out.push(`    return (this.hasField__0 & ${hex(s.presence)}) !== 0 ? this._${f.name} : null;`);
     } else {
@@ -213,17 +189,10 @@ export function emitRecord(record: RecordDef, byName: Map<string, RecordDef>): s
 
   // Decoding.
   out.push("");
-  out.push("  public readFromSlice(input: ReadingBuffer, limit: number): void {");
-  if (lazy) {
-    out.push("    if (this.__source !== input.buf) {");
-    out.push("      // Positions from an earlier input must not be read against this one.");
-    for (const s of slots) if (s.lazy) out.push(`      this.get_${s.field.name}();`);
-    out.push("      this.__source = input.buf;");
-    out.push("    }");
-  }
+  out.push("  public readFromSlice(input: ReadingBuffer, end: number): void {");
   const words = Math.ceil(seen / 32);
   for (let w = 0; w < words; w++) out.push(`    let seen${w} = 0;`);
-  out.push("    while (input.end - input.pos > limit) {");
+  out.push("    while (input.pos < end) {");
   out.push("      const tag = input.readTag();");
   out.push("      switch (tag >>> 3) {");
   for (const s of slots) out.push(...readField(s, cls).map((l) => `        ${l}`));
@@ -278,11 +247,6 @@ function writeField(s: Slot): string[] {
     return [`if (${v} !== null) {`, ...one.map((l) => `  ${l}`), "}"];
   }
   const kind = KINDS[f.type];
-  if (s.lazy) {
-    const one = [tagWriter(f.id, 2), `output.writeBytes(this.get_${f.name}());`];
-    if (f.label === "required") return one;
-    return [`if (${v} !== null) {`, ...one.map((l) => `  ${l}`), "}"];
-  }
   if (f.label === "repeated") {
     if (f.packed) {
       return [
@@ -326,9 +290,9 @@ function readField(s: Slot, cls: string): string[] {
   if (f.type === "message") {
     // Decoded here rather than through a runtime helper, so that each call site sees one record class.
     body.push(`const item = new ${s.className}();`);
-    body.push("const end = input.beginMessage();");
-    body.push("item.readFromSlice(input, end);");
-    body.push("input.endMessage(end);");
+    body.push("const stop = input.beginMessage();");
+    body.push("item.readFromSlice(input, stop);");
+    body.push("input.endMessage(stop);");
     body.push(f.label === "repeated" ? `${v}.push(item);` : `${v} = item;`);
   } else {
     const kind = KINDS[f.type];
@@ -343,8 +307,6 @@ function readField(s: Slot, cls: string): string[] {
       body.push("}");
     } else if (f.label === "repeated") {
       body.push(`${v}.push(input.${kind.read}());`);
-    } else if (s.lazy) {
-      body.push(`${v} = input.readBytesAt();`);
     } else {
       body.push(`${v} = input.${kind.read}();`);
       if (s.presence !== undefined) body.push(`this.hasField__0 |= ${hex(s.presence)};`);

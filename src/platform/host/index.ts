@@ -1,5 +1,7 @@
-// The page-global host shim: `lime` (embed, pause and resume hooks), the entry `lime_cb` and the launch
-// settings `flashvars`, typed. Only the game script touches the page globals; everything else is given them.
-export type { Flashvars } from "../../../launcher/auth.ts";
-export type { HostWindow, LimeEntry, LimeHost } from "./lime.ts";
+// The page-global host shim and its types: `lime` (embed, pause and resume hooks), the entry `lime_cb`
+// and the launch settings `flashvars`. The launcher and the game both import them from here; only their
+// start modules touch the page globals, everything else is given them.
+export type { Flashvars } from "./Flashvars.ts";
+export type { HostWindow, InstallLimeOptions, LimeEntry, LimeHost } from "./lime.ts";
 export { installLime } from "./lime.ts";
+export { startupMark } from "./startupMark.ts";

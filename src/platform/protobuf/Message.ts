@@ -3,6 +3,9 @@ import { ProtobufError } from "./ProtobufError.ts";
 import { ReadingBuffer } from "./ReadingBuffer.ts";
 import { WritingBuffer } from "./WritingBuffer.ts";
 
+/** The encoder's buffer, kept between encodings so that each does not grow a new one. */
+const scratch = new WritingBuffer();
+
 /**
  * A value kept for a field number the record does not know, by the wire type of its tag: 0 a 64-bit varint
  * (bigint, signed), 1 eight bytes (bigint, signed), 2 bytes (none when empty), 5 four bytes (unsigned).
@@ -17,31 +20,30 @@ export type UnknownFields = Map<number, UnknownValue | UnknownValue[]>;
  * order (`writeToBuffer`) and decode them (`readFromSlice`); the base keeps the unknown fields.
  */
 export abstract class Message {
-  /** Fields this record does not know, kept to be written back; null until one arrives. */
+  /**
+   * Fields this record does not know, kept to be written back; null until one arrives. Each generated
+   * record initialises it with its own fields.
+   */
   declare public unknownFields: UnknownFields | null;
-
-  // Set here rather than by a field initialiser: on Node 20's engine a base-class initialiser makes every
-  // record construction several times slower (records are built by the hundred per response). The
-  // generated subclasses keep their initialisers, which lets the engine size the objects up front.
-  public constructor() {
-    this.unknownFields = null;
-  }
 
   /** Appends the record's fields, then its unknown fields, to the encoder output. */
   public abstract writeToBuffer(output: WritingBuffer): void;
 
-  /** Decodes fields from the input while more than `limit` bytes remain in it. */
-  public abstract readFromSlice(input: ReadingBuffer, limit: number): void;
+  /** Decodes fields from the input while its position is before `end`. */
+  public abstract readFromSlice(input: ReadingBuffer, end: number): void;
 
   /** Decodes a whole byte buffer into this record. Throws a `ProtobufError` on malformed input. */
   public mergeFrom(bytes: Uint8Array): this {
-    this.readFromSlice(new ReadingBuffer(bytes), 0);
+    this.readFromSlice(new ReadingBuffer(bytes), bytes.length);
     return this;
   }
 
   /** Encodes the whole record into a byte output. */
   public writeTo(output: BytesOutput): void {
-    const buffer = new WritingBuffer();
+    // One buffer serves every encoding (they never overlap on the page's one thread); a record that throws
+    // half-way leaves nothing behind, since the next encoding starts it afresh.
+    const buffer = scratch;
+    buffer.reset();
     this.writeToBuffer(buffer);
     output.write(buffer.toBytes());
   }

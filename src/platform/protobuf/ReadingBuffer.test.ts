@@ -1,6 +1,6 @@
 import { BinaryWriter } from "@bufbuild/protobuf/wire";
 import { describe, expect, it } from "vitest";
-import { bytesAt, ProtobufError, ReadingBuffer } from "./index.ts";
+import { ProtobufError, ReadingBuffer } from "./index.ts";
 
 function input(hex: string): ReadingBuffer {
   const digits = hex.replace(/\s+/g, "");
@@ -97,15 +97,14 @@ describe("ReadingBuffer", () => {
     expect(r.readBytes()).toBeNull();
   });
 
-  it("finds bytes again from the position readBytesAt returns, within a sliced buffer", () => {
+  it("reads bytes with a two-byte length out of a sliced buffer", () => {
     const backing = new Uint8Array([9, 9, 0x82, 0x01, ...new Array(130).fill(7), 0x00]);
     const r = new ReadingBuffer(backing.subarray(2));
-    const at = r.readBytesAt()!;
-    expect(at).toBe(0);
-    const bytes = bytesAt(r.buf, at);
+    const bytes = r.readBytes()!;
     expect(bytes.length).toBe(130);
+    expect(bytes.byteOffset).toBe(4);
     expect(bytes.every((b) => b === 7)).toBe(true);
-    expect(r.readBytesAt()).toBeNull();
+    expect(r.readBytes()).toBeNull();
     expect(r.remaining()).toBe(0);
   });
 

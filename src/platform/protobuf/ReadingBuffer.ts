@@ -1,21 +1,6 @@
 import { ProtobufError } from "./ProtobufError.ts";
 import { decodeUtf8 } from "./utf8.ts";
 
-/**
- * The bytes value whose length prefix starts at `at` in `buf`, as a view. Only for positions returned by
- * `ReadingBuffer.readBytesAt`, whose length fits the buffer.
- */
-export function bytesAt(buf: Uint8Array, at: number): Uint8Array {
-  let pos = at;
-  let length = 0;
-  for (let shift = 0; ; shift += 7) {
-    const b = buf[pos++]!;
-    length += (b & 0x7f) * 2 ** shift;
-    if (b < 0x80) break;
-  }
-  return new Uint8Array(buf.buffer, buf.byteOffset + pos, length);
-}
-
 /** 2^32, to put a high half of up to 21 bits into a safe integer. */
 const TWO_32 = 4294967296;
 
@@ -24,7 +9,8 @@ const TWO_32 = 4294967296;
  * touches a byte, and every length is checked against what remains before anything is sliced, so hostile
  * input can neither read past the buffer nor make the decoder allocate more than the input holds.
  *
- * Bytes fields are views into the input buffer (no copy): a decoded record shares the buffer it came from.
+ * Bytes fields are views into the input buffer (no copy): a decoded record shares the buffer it came from,
+ * so the input must not be changed while records decoded from it are in use.
  */
 export class ReadingBuffer {
   /** The whole buffer. */
@@ -132,6 +118,16 @@ export class ReadingBuffer {
    * value in the text, when it is larger than what remains of the input.
    */
   public readLength(): number {
+    const pos = this.pos;
+    const end = this.end;
+    // Most lengths take one byte.
+    if (pos < end) {
+      const b = this.buf[pos]!;
+      if (b < 0x80 && b <= end - pos - 1) {
+        this.pos = pos + 1;
+        return b;
+      }
+    }
     const lo = this._varint64() >>> 0;
     const hi = this._hi;
     if (hi !== 0 || lo > this.end - this.pos) {
@@ -147,21 +143,7 @@ export class ReadingBuffer {
     if (length === 0) return null;
     const start = this.pos;
     this.pos = start + length;
-    // The constructor skips subarray's species lookup, which costs more than the view itself.
-    const buf = this.buf;
-    return new Uint8Array(buf.buffer, buf.byteOffset + start, length);
-  }
-
-  /**
-   * Skips a bytes value and returns where its length prefix starts, for `bytesAt`; length 0 reads as
-   * none. The length has been checked, so `bytesAt` can trust it.
-   */
-  public readBytesAt(): number | null {
-    const at = this.pos;
-    const length = this.readLength();
-    if (length === 0) return null;
-    this.pos += length;
-    return at;
+    return this.buf.subarray(start, start + length);
   }
 
   /** A string value, UTF-8 on the wire; length 0 reads as "". */
@@ -173,17 +155,17 @@ export class ReadingBuffer {
   }
 
   /**
-   * Starts a length-delimited nested record: returns the limit to hand to its `readFromSlice`, that is
-   * the bytes that remain after the block.
+   * Starts a length-delimited nested record: returns the position of the block's end, to hand to its
+   * `readFromSlice`.
    */
   public beginMessage(): number {
     const length = this.readLength();
-    return this.end - this.pos - length;
+    return this.pos + length;
   }
 
   /** Ends a nested record started by `beginMessage`: its decoding must have stopped at the block's end. */
-  public endMessage(limit: number): void {
-    if (this.end - this.pos !== limit) throw new ProtobufError("Invalid nested message");
+  public endMessage(end: number): void {
+    if (this.pos !== end) throw new ProtobufError("Invalid nested message");
   }
 
   /**

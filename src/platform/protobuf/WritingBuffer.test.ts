@@ -28,12 +28,23 @@ describe("WritingBuffer", () => {
     ]);
   });
 
-  it.each([0n, 1n, 300n, 2n ** 32n, 1_798_466_419_808n, 2n ** 63n - 1n, -1n, -(2n ** 63n)])(
-    "writes uint64 %s as the varint of its 64 bits",
-    (v) => {
-      expect(bytesOf((w) => w.writeUint64(v))).toEqual(reference((w) => w.uint64(BigInt.asUintN(64, v))));
-    },
-  );
+  it.each([
+    0n,
+    1n,
+    300n,
+    2n ** 31n - 1n,
+    2n ** 31n,
+    2n ** 32n - 1n,
+    2n ** 32n,
+    1_798_466_419_808n,
+    2n ** 53n - 1n,
+    2n ** 53n,
+    2n ** 63n - 1n,
+    -1n,
+    -(2n ** 63n),
+  ])("writes uint64 %s as the varint of its 64 bits", (v) => {
+    expect(bytesOf((w) => w.writeUint64(v))).toEqual(reference((w) => w.uint64(BigInt.asUintN(64, v))));
+  });
 
   it("writes fixed values little-endian", () => {
     expect(
@@ -80,9 +91,19 @@ describe("WritingBuffer", () => {
     const w = new WritingBuffer(16);
     w.writeBytes(null);
     w.writeBytes(new Uint8Array(40).fill(1));
+    w.writeBytes(Uint8Array.of(7, 8, 9));
     w.writeBool(true);
     const bytes = w.toBytes();
-    expect(bytes.length).toBe(1 + 1 + 40 + 1);
-    expect([bytes[0], bytes[1], bytes[42]]).toEqual([0, 40, 1]);
+    expect(bytes.length).toBe(1 + 1 + 40 + 4 + 1);
+    expect([bytes[0], bytes[1], bytes[42]]).toEqual([0, 40, 3]);
+    expect([...bytes.subarray(43)]).toEqual([7, 8, 9, 1]);
+  });
+
+  it("starts afresh after reset, keeping nothing of the bytes before", () => {
+    const w = new WritingBuffer(16);
+    w.writeBytes(new Uint8Array(40).fill(1));
+    w.reset();
+    w.writeRawByte(5);
+    expect([...w.toBytes()]).toEqual([5]);
   });
 });

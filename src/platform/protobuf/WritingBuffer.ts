@@ -1,7 +1,10 @@
 import type { Message } from "./Message.ts";
 
 /** Starting capacity: a typical request fits without growing. */
-const INITIAL_CAPACITY = 256;
+const INITIAL_CAPACITY = 512;
+const TWO_31 = 2147483648;
+const TWO_32 = 4294967296;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
  * The encoder output: a growing byte buffer. A length-delimited block is opened with `beginBlock`, which
@@ -25,6 +28,11 @@ export class WritingBuffer {
   /** A copy of the bytes written. */
   public toBytes(): Uint8Array {
     return this._buf.slice(0, this._pos);
+  }
+
+  /** Forgets what was written, keeping the capacity, so that the buffer can encode the next record. */
+  public reset(): void {
+    this._pos = 0;
   }
 
   /** One raw byte (tags below 128 are written this way by the records). */
@@ -70,6 +78,13 @@ export class WritingBuffer {
 
   /** A uint64 value: the varint of its 64 bits. */
   public writeUint64(value: bigint): void {
+    // Amounts, rounds and ids fit in a safe integer: split without bigint arithmetic, which allocates.
+    if (value >= 0n && value <= MAX_SAFE) {
+      const n = Number(value);
+      if (n < TWO_31) this.writeRawVarint32(n);
+      else this._writeVarint64(n % TWO_32, Math.floor(n / TWO_32));
+      return;
+    }
     const v = BigInt.asUintN(64, value);
     this._writeVarint64(Number(v & 0xffffffffn), Number(v >> 32n));
   }
@@ -99,10 +114,16 @@ export class WritingBuffer {
       this.writeRawByte(0);
       return;
     }
-    this.writeRawVarint32(value.length);
-    this._reserve(value.length);
-    this._buf.set(value, this._pos);
-    this._pos += value.length;
+    const length = value.length;
+    this.writeRawVarint32(length);
+    this._reserve(length);
+    const buf = this._buf;
+    let pos = this._pos;
+    // A loop beats `set` on the few bytes of ids and names.
+    if (length > 16) buf.set(value, pos);
+    else for (let i = 0; i < length; i++) buf[pos + i] = value[i]!;
+    pos += length;
+    this._pos = pos;
   }
 
   /** A length-delimited string value, UTF-8 encoded. */

@@ -10,5 +10,5 @@ export { diff32, narrow32, toInt64 } from "./int64.ts";
 export type { UnknownFields, UnknownValue } from "./Message.ts";
 export { Message } from "./Message.ts";
 export { ProtobufError } from "./ProtobufError.ts";
-export { bytesAt, ReadingBuffer } from "./ReadingBuffer.ts";
+export { ReadingBuffer } from "./ReadingBuffer.ts";
 export { WritingBuffer } from "./WritingBuffer.ts";

@@ -6,7 +6,7 @@ import { SubAppNode } from "./SubAppNode.ts";
 
 /**
  * Makes the layout kind `subapp` (`x`, `y`, `w`, `h`, `fixed`) build a real sub-application over the
- * stage in place of the kit's stand-in. Called once from the game's start; the handle takes it back.
+ * stage. Called once from the game's start; the handle takes it back.
  */
 export function registerSubAppKind(stage: OverlayStage, clock: FrameClock): Handle {
   return UIBuilder.registerKind("subapp", (builder, a) => {

@@ -13,7 +13,6 @@ import { Layout } from "./Layout.ts";
 import type { UIElementData, UIFilterData } from "./LayoutData.ts";
 import { el } from "./LayoutData.ts";
 import { MaskBox } from "./MaskBox.ts";
-import type { SubAppStandIn } from "./SubAppStandIn.ts";
 import type { TextButton } from "./TextButton.ts";
 import { resetMissingReports } from "./Textures.ts";
 import { fakeApp, fakeFont, fakeFrames } from "./testing.ts";
@@ -69,6 +68,8 @@ describe("UIBuilder", () => {
 
   it("raises on an unknown kind and on a view without layout", () => {
     expect(() => built(el("wibble"))).toThrow("Unknown component wibble");
+    // The sub-application is the game's to register: without it the layout does not build.
+    expect(() => built(el("subapp", { w: "68", h: "68" }))).toThrow("Unknown component subapp");
     expect(() => new UIBuilder().createUI(fakeApp())).toThrow("not implemented");
   });
 
@@ -158,7 +159,6 @@ describe("UIBuilder", () => {
         el("mask", { id: "m", w: "402", h: "227", radius: "15" }, [
           el("fastclip", { id: "clip", name: "anim|01...03|.jpg", frameTime: "30", play: "true" }),
         ]),
-        el("subapp", { id: "s", x: "332", y: "218", w: "68", h: "68" }),
       ]),
     );
     view.fullScreen = fullScreen;
@@ -177,7 +177,6 @@ describe("UIBuilder", () => {
       true,
       view.field<MaskBox>("content_m").shape,
     ]);
-    expect(view.field<SubAppStandIn>("content_s").content).toBeDefined();
   });
 
   it("draws a frame that no atlas holds as nothing and reports it once", () => {

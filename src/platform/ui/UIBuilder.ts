@@ -26,7 +26,6 @@ import { Layout } from "./Layout.ts";
 import type { UIAttributes, UIElementData, UIFilterData } from "./LayoutData.ts";
 import { MaskBox } from "./MaskBox.ts";
 import { parseSkin, resolveSkin } from "./Skin.ts";
-import { SubAppStandIn } from "./SubAppStandIn.ts";
 import { TextButton } from "./TextButton.ts";
 import { uiTexture } from "./Textures.ts";
 import type { UIApp } from "./UIApp.ts";
@@ -278,9 +277,6 @@ export class UIBuilder extends Container {
         if (parseBool(a.play)) clip.play();
         return clip;
       }
-      case "subapp":
-        if (UIBuilder._kinds.has(kind)) return undefined;
-        return new SubAppStandIn(this.length(a.w), this.length(a.h));
       default:
         return undefined;
     }

@@ -3,8 +3,11 @@
 import type { Renderer } from "pixi.js";
 import { BitmapFont, Cache, Container, Texture, TextureSource } from "pixi.js";
 import { FrameClock } from "../clock/index.ts";
+import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
+import type { UISized } from "./sizing.ts";
 import type { UIApp } from "./UIApp.ts";
+import { UIBuilder } from "./UIBuilder.ts";
 
 /** Puts a blank frame of that size into the cache under its frame name. */
 export function fakeFrame(name: string, width: number, height: number): Texture {
@@ -67,4 +70,31 @@ export function fakeApp(webgl = false): UIApp & { clock: FrameClock; eResize: Si
     webgl,
     eResize: new Signal(),
   };
+}
+
+/**
+ * A `subapp` element without a second renderer: its `content` container drawn in the main scene at the
+ * element's place, so that layouts holding one build in unit tests.
+ */
+export class FakeSubApp extends Container implements UISized {
+  /** The container the sub-application would draw. */
+  public readonly content = new Container();
+  public readonly layoutWidth: number;
+  public readonly layoutHeight: number;
+
+  public constructor(width: number, height: number) {
+    super();
+    this.layoutWidth = width;
+    this.layoutHeight = height;
+    this.eventMode = "none";
+    this.addChild(this.content);
+  }
+}
+
+/** Registers `FakeSubApp` as the `subapp` kind; the handle takes it back. */
+export function registerFakeSubApp(): Handle {
+  return UIBuilder.registerKind(
+    "subapp",
+    (builder, a) => new FakeSubApp(builder.length(a.w), builder.length(a.h)),
+  );
 }

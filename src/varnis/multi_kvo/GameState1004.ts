@@ -3,13 +3,14 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { HistoryItem } from "./gamestate1004/HistoryItem.ts";
 import { RouletteMaxBets } from "./RouletteMaxBets.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** Round state of type 1004. (varnis.multi_kvo.GameState1004) */
 export class GameState1004 extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "GameState1004";
 
+  public override unknownFields: UnknownFields | null = null;
   // required Timers timers = 1;
   private _timers: Timers = new Timers();
   // required int32 period = 2 [(protogen.open_enum) = true];
@@ -93,18 +94,18 @@ export class GameState1004 extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
           if ((seen0 & 0x1) !== 0) throw ProtobufError.setTwice(GameState1004.shortName, "timers");
           seen0 |= 0x1;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -122,9 +123,9 @@ export class GameState1004 extends Message {
         }
         case 4: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }
@@ -142,9 +143,9 @@ export class GameState1004 extends Message {
           if ((seen0 & 0x8) !== 0) throw ProtobufError.setTwice(GameState1004.shortName, "maxbets");
           seen0 |= 0x8;
           const item = new RouletteMaxBets();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._maxbets = item;
           break;
         }

@@ -6,13 +6,14 @@ import { Odd } from "./gamestate1005/Odd.ts";
 import { PlayingCard } from "./PlayingCard.ts";
 import { StakeItem } from "./gamestate1005/StakeItem.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** Round state of type 1005. (varnis.multi_kvo.GameState1005) */
 export class GameState1005 extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "GameState1005";
 
+  public override unknownFields: UnknownFields | null = null;
   // required Timers timers = 1;
   private _timers: Timers = new Timers();
   // required int32 period = 2 [(protogen.open_enum) = true];
@@ -124,18 +125,18 @@ export class GameState1005 extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
           if ((seen0 & 0x1) !== 0) throw ProtobufError.setTwice(GameState1005.shortName, "timers");
           seen0 |= 0x1;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -153,25 +154,25 @@ export class GameState1005 extends Message {
         }
         case 4: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }
         case 5: {
           const item = new Odd();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._odds.push(item);
           break;
         }
         case 6: {
           const item = new CardPack();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._cardPacks.push(item);
           break;
         }
@@ -179,17 +180,17 @@ export class GameState1005 extends Message {
           if ((seen0 & 0x8) !== 0) throw ProtobufError.setTwice(GameState1005.shortName, "latestCard");
           seen0 |= 0x8;
           const item = new PlayingCard();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._latestCard = item;
           break;
         }
         case 8: {
           const item = new StakeItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stakes.push(item);
           break;
         }

@@ -3,7 +3,7 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { F18MaxBets } from "./F18MaxBets.ts";
 import { StakeItem } from "./gamestate1013/StakeItem.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /**
  * Round state of type 1013. Its history is a list of numbers: the type has no history records.
@@ -15,6 +15,7 @@ export class GameState1013 extends Message {
 
   /** Presence bits of the optional scalar fields, in declaration order. */
   public hasField__0 = 0;
+  public override unknownFields: UnknownFields | null = null;
   // required Timers timers = 1;
   private _timers: Timers = new Timers();
   // required int32 period = 2 [(protogen.open_enum) = true];
@@ -128,18 +129,18 @@ export class GameState1013 extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
           if ((seen0 & 0x1) !== 0) throw ProtobufError.setTwice(GameState1013.shortName, "timers");
           seen0 |= 0x1;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -181,9 +182,9 @@ export class GameState1013 extends Message {
         }
         case 7: {
           const item = new StakeItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stakes.push(item);
           break;
         }
@@ -191,9 +192,9 @@ export class GameState1013 extends Message {
           if ((seen0 & 0x20) !== 0) throw ProtobufError.setTwice(GameState1013.shortName, "maxbets");
           seen0 |= 0x20;
           const item = new F18MaxBets();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._maxbets = item;
           break;
         }

@@ -3,7 +3,7 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { HistoryItem } from "./gamestate8xx/HistoryItem.ts";
 import { Odd } from "./gamestate8xx/Odd.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /**
  * Round state of the 8XX family: the fields of the race state, its video addresses as text, and the popular
@@ -13,6 +13,7 @@ export class GameState8XX extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "GameState8XX";
 
+  public override unknownFields: UnknownFields | null = null;
   // required Timers timers = 1;
   private _timers: Timers = new Timers();
   // required int32 period = 2 [(protogen.open_enum) = true];
@@ -156,18 +157,18 @@ export class GameState8XX extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
           if ((seen0 & 0x1) !== 0) throw ProtobufError.setTwice(GameState8XX.shortName, "timers");
           seen0 |= 0x1;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -185,17 +186,17 @@ export class GameState8XX extends Message {
         }
         case 4: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }
         case 5: {
           const item = new Odd();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._odds.push(item);
           break;
         }

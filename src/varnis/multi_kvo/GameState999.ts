@@ -2,13 +2,14 @@
 import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { HistoryItem } from "./gamestate999/HistoryItem.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** Round state of type 999. (varnis.multi_kvo.GameState999) */
 export class GameState999 extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "GameState999";
 
+  public override unknownFields: UnknownFields | null = null;
   // required Timers timers = 1;
   private _timers: Timers = new Timers();
   // required int32 period = 2 [(protogen.open_enum) = true];
@@ -80,18 +81,18 @@ export class GameState999 extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
           if ((seen0 & 0x1) !== 0) throw ProtobufError.setTwice(GameState999.shortName, "timers");
           seen0 |= 0x1;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -109,9 +110,9 @@ export class GameState999 extends Message {
         }
         case 4: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }

@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../../platform/index.ts";
 import { PopupView } from "./PopupView.ts";
-import { testApp } from "./testing.ts";
+import { fakePopupApp } from "./testing.ts";
 
 function popup() {
   const clock = FrameClock.manual();
-  const view = new PopupView({ app: testApp(clock) });
+  const view = new PopupView({ app: fakePopupApp(clock) });
   const onClose = vi.fn();
   view.onClose = onClose;
   return { clock, view, onClose };
@@ -56,7 +56,7 @@ describe("PopupView", () => {
 
   it("does nothing more once destroyed: no pending close, no lock timer, out of its parent", () => {
     const { clock, view, onClose } = popup();
-    const parent = testApp(clock).stage;
+    const parent = fakePopupApp(clock).stage;
     parent.addChild(view);
     view.addCloseClickAfter();
     view.closeClick();

@@ -20,12 +20,12 @@ export function useNodeCanvas(): void {
 }
 
 /** An application on a manual clock, without a renderer (nothing is drawn). */
-export function testApp(clock: FrameClock = FrameClock.manual(), webgl = false): UIApp {
+export function fakePopupApp(clock: FrameClock = FrameClock.manual(), webgl = false): UIApp {
   return { renderer: undefined as unknown as Renderer, stage: new Container(), clock, webgl };
 }
 
 /** Files that arrive (or fail) when the test says so; `auto` lets every file arrive at once. */
-export class ManualFiles {
+export class FakeFiles {
   /** Every URL asked for, in order (a file already loaded is not asked again). */
   public readonly asked: string[] = [];
   public readonly loader: AssetLoader;

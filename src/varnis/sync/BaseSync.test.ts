@@ -16,7 +16,7 @@ const SESSION_ID = "00112233445566778899AABBCCDDEEFF";
 const TOKEN = "secret-login-token";
 
 /** A session whose per-response step records which round each handled response carried. */
-class TestSync extends BaseSync {
+class FakeSync extends BaseSync {
   public readonly handled: string[] = [];
   public readonly events: string[] = [];
 
@@ -68,7 +68,7 @@ function setup(guest = false) {
     api: { xhr: xhrs.make, protocol: () => "https:", logger: { warn: () => {}, error: () => {} } },
     newId: () => SESSION_ID,
   };
-  const sync = new TestSync(URL, TOKEN, "c7", 1, guest, options);
+  const sync = new FakeSync(URL, TOKEN, "c7", 1, guest, options);
   const { events } = sync;
   const logs: string[] = [];
   const positions: PosInfos[] = [];
@@ -175,7 +175,7 @@ describe("BaseSync", () => {
   it("makes a fresh random session id per session", () => {
     const clock = FrameClock.manual();
     const ids = [1, 2].map(() => {
-      const s = new TestSync(URL, TOKEN, "c7", 1, false, { clock, api: { xhr: fakeXhrFactory().make } });
+      const s = new FakeSync(URL, TOKEN, "c7", 1, false, { clock, api: { xhr: fakeXhrFactory().make } });
       return [...s.api.device.get_sessionId()!].join(",");
     });
     expect(ids[0]).not.toEqual(ids[1]);
@@ -475,6 +475,20 @@ describe("BaseSync", () => {
       expect(events).toEqual(["onErrorConnect"]);
       clock.step(16);
       expect(events).toEqual(["onErrorConnect", "onReconnect", "onSessionError"]);
+    });
+
+    it("are dropped when the session is destroyed before they are due", () => {
+      const { sync, clock, events, failHttp, nextPoll, answer } = setup();
+      sync.start();
+      for (let i = 0; i < 5; i++) {
+        failHttp();
+        nextPoll();
+      }
+      answer({ error: 1000 });
+      sync.run();
+      sync.destroy();
+      clock.step(16);
+      expect(events).toEqual(["onErrorConnect"]);
     });
 
     it("come after a usable response without releasing the loader again, and close when the failure ends", () => {

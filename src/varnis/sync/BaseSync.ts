@@ -105,6 +105,8 @@ export abstract class BaseSync {
   protected _onData: () => void = nothing;
 
   private _unready: Handle | null = null;
+  /** The notices `run` replays on the next fixed update, until they ran. */
+  private readonly _replays = new Set<Handle>();
 
   /**
    * Creates the client and the device record, then runs `init`. Nothing is posted before `start`.
@@ -182,9 +184,11 @@ export abstract class BaseSync {
     if (billing) due.push(this.onBillingReconnect);
     if (this._sessionError) due.push(this.onSessionError);
     for (const notice of due) {
-      this.clock.nextFixedUpdate(() => {
+      const replay = this.clock.nextFixedUpdate(() => {
+        this._replays.delete(replay);
         notice();
       }, 0);
+      this._replays.add(replay);
     }
     this.tasks.release("run");
     // A replayed warning must close again. The held response is older than the failure, so handling it
@@ -199,6 +203,8 @@ export abstract class BaseSync {
     this.timer.destroy();
     this._unready?.release();
     this._unready = null;
+    for (const replay of this._replays) replay.release();
+    this._replays.clear();
     this.eLog.destroy();
     this.eError.destroy();
   }

@@ -3,13 +3,14 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { StateBingoClassic } from "./StateBingoClassic.ts";
 import { StateRouletteClassic } from "./StateRouletteClassic.ts";
 import { Timers } from "./Timers.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** The round state of one tolmen game. (varnis.tolmen.State) */
 export class State extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "State";
 
+  public override unknownFields: UnknownFields | null = null;
   // required uint32 source = 1;
   private _source: number = 0;
   // required uint64 round = 2;
@@ -79,9 +80,9 @@ export class State extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
@@ -100,9 +101,9 @@ export class State extends Message {
           if ((seen0 & 0x4) !== 0) throw ProtobufError.setTwice(State.shortName, "timers");
           seen0 |= 0x4;
           const item = new Timers();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._timers = item;
           break;
         }
@@ -110,9 +111,9 @@ export class State extends Message {
           if ((seen0 & 0x8) !== 0) throw ProtobufError.setTwice(State.shortName, "stateRouletteClassic");
           seen0 |= 0x8;
           const item = new StateRouletteClassic();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stateRouletteClassic = item;
           break;
         }
@@ -120,9 +121,9 @@ export class State extends Message {
           if ((seen0 & 0x10) !== 0) throw ProtobufError.setTwice(State.shortName, "stateBingoClassic");
           seen0 |= 0x10;
           const item = new StateBingoClassic();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stateBingoClassic = item;
           break;
         }

@@ -3,13 +3,14 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { HistoryItem } from "./statebingoclassic/HistoryItem.ts";
 import { SimplePhaseDuration } from "./SimplePhaseDuration.ts";
 import { StakeItemBall } from "./StakeItemBall.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** The bingo-like state of a round. (varnis.tolmen.StateBingoClassic) */
 export class StateBingoClassic extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "StateBingoClassic";
 
+  public override unknownFields: UnknownFields | null = null;
   // required int32 phase = 1 [(protogen.open_enum) = true];
   private _phase: number = 0;
   // repeated statebingoclassic.HistoryItem history = 2;
@@ -85,9 +86,9 @@ export class StateBingoClassic extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
@@ -98,9 +99,9 @@ export class StateBingoClassic extends Message {
         }
         case 2: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }
@@ -116,17 +117,17 @@ export class StateBingoClassic extends Message {
         }
         case 4: {
           const item = new StakeItemBall();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stakes.push(item);
           break;
         }
         case 5: {
           const item = new SimplePhaseDuration();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._phasesConfig.push(item);
           break;
         }

@@ -3,7 +3,7 @@ import { Message, ProtobufError } from "../../platform/protobuf/index.ts";
 import { HistoryItem } from "./staterouletteclassic/HistoryItem.ts";
 import { SimplePhaseDuration } from "./SimplePhaseDuration.ts";
 import { StakeItemBall } from "./StakeItemBall.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../platform/protobuf/index.ts";
 
 /** The roulette-like state of a round. (varnis.tolmen.StateRouletteClassic) */
 export class StateRouletteClassic extends Message {
@@ -12,6 +12,7 @@ export class StateRouletteClassic extends Message {
 
   /** Presence bits of the optional scalar fields, in declaration order. */
   public hasField__0 = 0;
+  public override unknownFields: UnknownFields | null = null;
   // required int32 phase = 1 [(protogen.open_enum) = true];
   private _phase: number = 0;
   // repeated staterouletteclassic.HistoryItem history = 2;
@@ -87,9 +88,9 @@ export class StateRouletteClassic extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
@@ -100,9 +101,9 @@ export class StateRouletteClassic extends Message {
         }
         case 2: {
           const item = new HistoryItem();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._history.push(item);
           break;
         }
@@ -115,17 +116,17 @@ export class StateRouletteClassic extends Message {
         }
         case 4: {
           const item = new StakeItemBall();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._stakes.push(item);
           break;
         }
         case 5: {
           const item = new SimplePhaseDuration();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._phasesConfig.push(item);
           break;
         }

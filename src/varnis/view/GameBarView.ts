@@ -1,9 +1,9 @@
-import type { Filter, Texture } from "pixi.js";
-import { Container, Sprite } from "pixi.js";
+import type { Container, Filter, Texture } from "pixi.js";
+import { Sprite } from "pixi.js";
 import type { FrameClock, Handle, TimerInterval } from "../../platform/index.ts";
-import { Timer, Tween } from "../../platform/index.ts";
-import type { Border, UISized } from "../../platform/ui/index.ts";
-import { UIText } from "../../platform/ui/index.ts";
+import { Tween } from "../../platform/index.ts";
+import type { Border, UIText } from "../../platform/ui/index.ts";
+import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The pictures and settings of a time bar, already scaled. */
 export interface GameBarOptions {
@@ -48,16 +48,15 @@ export function formatBarTime(ms: number): string {
 }
 
 /**
- * The round's time bar. It counts the current period down (`start`), shows the remaining minutes and
- * seconds, grows its fill over the period, and between countdowns pulses its time-up overlay with the
- * label hidden. The period's kind shows as a red (betting) or green (playing) overlay whose pulse
- * (`viewTween`, played by the round controller) gets stronger over the second half of the period.
+ * The round's time bar, on the platform's bar. It counts the current period down (`start`), shows the
+ * remaining minutes and seconds, grows its fill over the period, and between countdowns pulses its time-up
+ * overlay with the label hidden. The period's kind shows as a red (betting) or green (playing) overlay
+ * whose pulse (`viewTween`, played by the round controller) gets stronger over the second half of the
+ * period.
  *
  * Children bottom up: background, green, red, start cap, fill, end cap, label, time-up overlay.
  */
-export class GameBarView extends Container implements UISized {
-  /** The countdown: `currentTime` in ms, from the period's length down to 0. */
-  public readonly timer: Timer;
+export class GameBarView extends TimerBar {
   /** The period overlay's pulse: 0 to 1 and back, 1 s each way, without end once played. */
   public readonly viewTween: Tween;
   /** The playing period's overlay. */
@@ -66,92 +65,54 @@ export class GameBarView extends Container implements UISized {
   public readonly red: Sprite;
   /** Strength of the period overlay's pulse, 0 to 1. */
   public prog = 0;
-  /** The time label. */
-  public readonly timeLabel: UIText;
 
-  private readonly _clock: FrameClock;
-  private readonly _bg: Sprite;
-  private readonly _begin: Sprite;
-  private readonly _fill: Sprite;
-  private readonly _end: Sprite;
-  private readonly _anim: Sprite;
-  private readonly _animTween: Tween;
-  private readonly _border: Border;
-  private readonly _invert: boolean;
-  private readonly _creep: number;
   private _relayout: Handle | undefined;
 
   public constructor(options: GameBarOptions) {
-    super();
-    this._clock = options.clock;
-    this._border = options.border;
-    this._invert = options.invert ?? false;
-    this._creep = options.creep ?? 0;
-    const b = this._border;
-
-    this._bg = new Sprite(options.bg);
+    super({
+      clock: options.clock,
+      bg: options.bg,
+      begin: options.begin,
+      fill: options.fill,
+      border: options.border,
+      invert: options.invert ?? false,
+      creep: options.creep ?? 0,
+      label: {
+        text: formatBarTime(0),
+        font: options.font,
+        size: options.size,
+        color: options.color ?? 0xffffff,
+      },
+      shadow: options.shadow ?? null,
+      timeUp: { texture: options.anim, pulseMs: TIME_UP_PULSE_MS },
+    });
     this.green = new Sprite(options.green);
     this.red = new Sprite(options.red);
-    this._begin = new Sprite(options.begin);
-    this._begin.position.set(b.left, b.top);
-    this._fill = new Sprite(options.fill);
-    this._fill.y = b.top;
-    this._end = new Sprite(options.begin);
-    this._end.y = b.top;
-    // The end cap is the start cap turned round: its x is its right edge.
-    this._end.scale.x = -1;
-    this._anim = new Sprite(options.anim);
-    this.timeLabel = new UIText(formatBarTime(0), {
-      font: options.font,
-      size: options.size,
-      color: options.color ?? 0xffffff,
-    });
-    if (options.shadow) this.timeLabel.filters = [options.shadow];
-    this.addChild(this._bg, this._begin, this._fill, this._end, this.timeLabel, this._anim);
 
-    this.timer = new Timer(this._clock, { min: 0, max: 0 });
     this.timer.eUpdate.add((current) => this._showTime(current));
     this.timer.eProgress.add((progress) => {
-      this._showProgress(progress);
+      this.drawFill(progress);
       this.setProg(progress);
     });
     this.timer.eComplete.add(() => this._startAnimation());
 
-    this.viewTween = new Tween(this._clock, { duration: VIEW_PULSE_MS, loop: true, yoyo: true });
+    this.viewTween = new Tween(this.clock, { duration: VIEW_PULSE_MS, loop: true, yoyo: true });
     this.viewTween.eUpdate.add((value) => this.viewUpdateHandler(value));
-    this._animTween = new Tween(this._clock, {
-      duration: TIME_UP_PULSE_MS,
-      from: 1,
-      to: 0,
-      loop: true,
-      yoyo: true,
-    });
-    this._animTween.eUpdate.add((value) => {
-      this._anim.alpha = value;
-    });
 
     this.viewInit();
-    this._showProgress(1);
-    this._layoutLabel();
+    this.drawFill(1);
+    this.centreLabel();
     this._startAnimation();
   }
 
-  public get layoutWidth(): number {
-    return this._bg.texture.width;
-  }
-
-  public get layoutHeight(): number {
-    return this._bg.texture.height;
-  }
-
-  /** Length of the fill at full time: the background less twice the border and the cap. */
-  public get barLength(): number {
-    return this._bg.texture.width - 2 * (this._border.left + this._begin.texture.width);
+  /** The time label. */
+  public get timeLabel(): UIText {
+    return this.barLabel!;
   }
 
   /** Whether the time-up pulse runs (label hidden). */
   public get timeUp(): boolean {
-    return this._anim.visible;
+    return this.timeUpOverlay!.visible;
   }
 
   /**
@@ -163,21 +124,21 @@ export class GameBarView extends Container implements UISized {
     this.timer.interval = interval;
     if (current !== undefined) this.timer.currentTime = current;
     this._showTime(this.timer.currentTime);
-    this._showProgress(this.timer.progress);
+    this.drawFill(this.timer.progress);
     this.setProg(this.timer.progress);
     this.timer.start();
   }
 
   /** Ends the time-up pulse: the label shows and is laid out now and once more on the next frame. */
   public stopAnimation(): void {
-    this._animTween.stop("end");
-    this._anim.visible = false;
+    this.timeUpPulse!.stop("end");
+    this.timeUpOverlay!.visible = false;
     this.timeLabel.visible = true;
-    this._layoutLabel();
+    this.centreLabel();
     this._relayout?.release();
-    this._relayout = this._clock.nextFixedUpdate(() => {
+    this._relayout = this.clock.nextFixedUpdate(() => {
       this._relayout = undefined;
-      this._layoutLabel();
+      this.centreLabel();
     });
   }
 
@@ -214,39 +175,18 @@ export class GameBarView extends Container implements UISized {
 
   public override destroy(options?: Parameters<Container["destroy"]>[0]): void {
     this._relayout?.release();
-    this.timer.destroy();
     this.viewTween.destroy();
-    this._animTween.destroy();
     super.destroy(options);
   }
 
   private _startAnimation(): void {
     this.timeLabel.visible = false;
-    this._anim.visible = true;
-    this._animTween.reset();
-    this._animTween.play();
+    this.timeUpOverlay!.visible = true;
+    this.timeUpPulse!.reset();
+    this.timeUpPulse!.play();
   }
 
   private _showTime(current: number): void {
     this.timeLabel.text = formatBarTime(current);
-  }
-
-  // The fill grows from the start cap; the end cap follows its end.
-  private _showProgress(progress: number): void {
-    const share = this._invert ? 1 - progress : progress;
-    const start = this._border.left + this._begin.texture.width;
-    const length = Math.max(0, this.barLength * share);
-    this._fill.x = start - this._creep;
-    this._fill.width = length + 2 * this._creep;
-    this._end.x = start + length + this._begin.texture.width - this._creep;
-  }
-
-  // Centred in the background's box less the border.
-  private _layoutLabel(): void {
-    const b = this._border;
-    const w = this._bg.texture.width - b.left - b.right;
-    const h = this._bg.texture.height - b.top - b.bottom;
-    this.timeLabel.x = Math.trunc(b.left + (w - this.timeLabel.layoutWidth) / 2);
-    this.timeLabel.y = Math.trunc(b.top + (h - this.timeLabel.layoutHeight) / 2);
   }
 }

@@ -2,8 +2,8 @@ import type { Texture } from "pixi.js";
 import { Container } from "pixi.js";
 import type { Handle } from "../../platform/index.ts";
 import { Timer } from "../../platform/index.ts";
-import type { EmitterConfig } from "./Emitter.ts";
-import { Emitter } from "./Emitter.ts";
+import type { EmitterConfig } from "../../platform/particles/index.ts";
+import { Emitter } from "../../platform/particles/index.ts";
 import type { ProgressBarOptions } from "./ProgressBar.ts";
 import { ProgressBar } from "./ProgressBar.ts";
 

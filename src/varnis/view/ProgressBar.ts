@@ -1,9 +1,8 @@
-import type { Filter, Texture } from "pixi.js";
-import { Container, Sprite } from "pixi.js";
+import type { Container, Filter, Texture } from "pixi.js";
 import type { FrameClock, Handle } from "../../platform/index.ts";
-import { Signal, Tween } from "../../platform/index.ts";
-import type { Border, UISized } from "../../platform/ui/index.ts";
-import { UIText } from "../../platform/ui/index.ts";
+import { Signal } from "../../platform/index.ts";
+import type { Border, UIText } from "../../platform/ui/index.ts";
+import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The percent label's look. */
 export interface ProgressBarStyle {
@@ -46,27 +45,15 @@ export const ANIM_SPEED_MS = 2000;
 const SMOOTH_FULL_MS = 500;
 
 /**
- * A progress bar of the time bar's family: background, a fill stretched between a start cap and its
- * mirror image, an optional percent label and an overlay that pulses while the bar is not full. `value`
- * (0 to 1) sets where it should stand; with `smooth` the drawn fill moves there over the fixed updates.
- * Every move of the drawn fill end is reported by `eFillEnd` with its x in the bar.
+ * A progress bar of the time bar's family: the platform's bar with an optional percent label and an
+ * overlay that pulses while the bar is not full. `value` (0 to 1) sets where it should stand; with
+ * `smooth` the drawn fill moves there over the fixed updates. Every move of the drawn fill end is reported
+ * by `eFillEnd` with its x in the bar.
  */
-export class ProgressBar extends Container implements UISized {
+export class ProgressBar extends TimerBar {
   /** Fires with the x of the drawn fill end whenever it moves. */
   public readonly eFillEnd = new Signal<[x: number]>();
-  /** The percent label, when a style was given. */
-  public readonly percentLabel: UIText | undefined;
 
-  protected readonly clock: FrameClock;
-  private readonly _bg: Sprite;
-  private readonly _begin: Sprite;
-  private readonly _fill: Sprite;
-  private readonly _end: Sprite;
-  private readonly _anim: Sprite | undefined;
-  private readonly _animTween: Tween | undefined;
-  private readonly _border: Border;
-  private readonly _invert: boolean;
-  private readonly _creep: number;
   private readonly _smooth: boolean;
   private _value = 0;
   private _shown = 0;
@@ -74,61 +61,26 @@ export class ProgressBar extends Container implements UISized {
   private _lastEnd: number | undefined;
 
   public constructor(options: ProgressBarOptions) {
-    super();
-    this.clock = options.clock;
-    this._border = options.border;
-    this._invert = options.invert ?? false;
-    this._creep = options.creep ?? 0;
+    super({
+      clock: options.clock,
+      bg: options.bg,
+      begin: options.begin,
+      fill: options.fill,
+      border: options.border,
+      invert: options.invert ?? false,
+      creep: options.creep ?? 0,
+      label: options.style ? { text: "0%", ...options.style } : null,
+      shadow: options.shadow ?? null,
+      timeUp: options.anim ? { texture: options.anim, pulseMs: options.animspeed ?? ANIM_SPEED_MS } : null,
+    });
     this._smooth = options.smooth ?? false;
-    const b = this._border;
-    this._bg = new Sprite(options.bg);
-    this._begin = new Sprite(options.begin);
-    this._begin.position.set(b.left, b.top);
-    this._fill = new Sprite(options.fill);
-    this._fill.y = b.top;
-    this._end = new Sprite(options.begin);
-    this._end.y = b.top;
-    // The end cap is the start cap turned round: its x is its right edge.
-    this._end.scale.x = -1;
-    this.addChild(this._bg, this._begin, this._fill, this._end);
-    if (options.style) {
-      this.percentLabel = new UIText("0%", {
-        font: options.style.font,
-        size: options.style.size,
-        color: options.style.color ?? 0xffffff,
-      });
-      if (options.shadow) this.percentLabel.filters = [options.shadow];
-      this.addChild(this.percentLabel);
-    }
-    if (options.anim) {
-      this._anim = new Sprite(options.anim);
-      this.addChild(this._anim);
-      this._animTween = new Tween(this.clock, {
-        duration: options.animspeed ?? ANIM_SPEED_MS,
-        from: 1,
-        to: 0,
-        loop: true,
-        yoyo: true,
-      });
-      this._animTween.eUpdate.add((alpha) => {
-        if (this._anim) this._anim.alpha = alpha;
-      });
-      this._animTween.play();
-    }
+    this.timeUpPulse?.play();
     this._draw();
   }
 
-  public get layoutWidth(): number {
-    return this._bg.texture.width;
-  }
-
-  public get layoutHeight(): number {
-    return this._bg.texture.height;
-  }
-
-  /** Length of the fill when full: the background less twice the border and the cap. */
-  public get barLength(): number {
-    return Math.max(0, this._bg.texture.width - 2 * (this._border.left + this._begin.texture.width));
+  /** The percent label, when a style was given. */
+  public get percentLabel(): UIText | undefined {
+    return this.barLabel;
   }
 
   /** Where the bar should stand, 0 to 1. */
@@ -154,23 +106,14 @@ export class ProgressBar extends Container implements UISized {
 
   /** The x of the drawn fill end in the bar. */
   public get fillEnd(): number {
-    return this._fillStart + this.barLength * this._share;
+    return this.fillStart + this.barLength * (this.invert ? 1 - this._shown : this._shown);
   }
 
   public override destroy(options?: Parameters<Container["destroy"]>[0]): void {
     this._following?.release();
     this._following = undefined;
-    this._animTween?.destroy();
     this.eFillEnd.destroy();
     super.destroy(options);
-  }
-
-  private get _fillStart(): number {
-    return this._border.left + this._begin.texture.width;
-  }
-
-  private get _share(): number {
-    return this._invert ? 1 - this._shown : this._shown;
   }
 
   private readonly _follow = (step: number): void => {
@@ -185,26 +128,19 @@ export class ProgressBar extends Container implements UISized {
   };
 
   private _draw(): void {
-    const length = this.barLength * this._share;
-    const start = this._fillStart;
-    this._fill.x = start - this._creep;
-    this._fill.width = length + 2 * this._creep;
-    this._end.x = start + length + this._begin.texture.width - this._creep;
-    if (this.percentLabel) {
-      this.percentLabel.text = `${Math.trunc(this._shown * 100 + 1e-9)}%`;
-      const b = this._border;
-      const w = this._bg.texture.width - b.left - b.right;
-      const h = this._bg.texture.height - b.top - b.bottom;
-      this.percentLabel.x = Math.trunc(b.left + (w - this.percentLabel.layoutWidth) / 2);
-      this.percentLabel.y = Math.trunc(b.top + (h - this.percentLabel.layoutHeight) / 2);
+    const end = this.drawFill(this._shown);
+    if (this.barLabel) {
+      this.barLabel.text = `${Math.trunc(this._shown * 100 + 1e-9)}%`;
+      this.centreLabel();
     }
-    if (this._anim && this._animTween) {
+    const overlay = this.timeUpOverlay;
+    const pulse = this.timeUpPulse;
+    if (overlay && pulse) {
       const full = this._shown >= 1;
-      this._anim.visible = !full;
-      if (full) this._animTween.stop();
-      else if (!this._animTween.playing) this._animTween.resume();
+      overlay.visible = !full;
+      if (full) pulse.stop();
+      else if (!pulse.playing) pulse.resume();
     }
-    const end = start + length;
     if (end !== this._lastEnd) {
       this._lastEnd = end;
       this.eFillEnd.dispatch(end);

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { UIElementData, UISized } from "../../platform/ui/index.ts";
 import { el } from "../../platform/ui/index.ts";
 import { fakeApp, fakeFont, fakeFrames } from "../../platform/ui/testing.ts";
-import type { KindPlaceholder } from "./KindPlaceholder.ts";
+import { GameBarView } from "./GameBarView.ts";
 import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
 import { SpinImage } from "./SpinImage.ts";
 import { VarnisView } from "./VarnisView.ts";
@@ -24,13 +24,21 @@ describe("VarnisView", () => {
     expect(() => new VarnisView().createUI(fakeApp())).toThrow("not implemented");
   });
 
+  it("raises, naming the kind, for a time bar without a font for its label", () => {
+    fakeFrames({ "bar_bg.png": [420, 46] });
+    const view = new Screen(el("gamebar", { src: "a.fnt, b.json", bg: "bar_bg.png" }));
+    expect(() => view.createUI(fakeApp())).toThrow("A gamebar element needs a font");
+  });
+
   it("builds the game's four kinds, each keeping its box for the layouts around it", () => {
     fakeFrames({ "bar_bg.png": [420, 46], "spin.png": [40, 40] });
+    fakeFont("vv_font", 20);
     const view = new Screen(
       el("layout", { ih: "10" }, [
         el("gamebar", {
           id: "bar",
           src: "a.fnt, plovar/game{webp}.json",
+          font: "vv_font",
           bg: "bar_bg.png",
           border: "4 4 4 -8",
         }),
@@ -43,8 +51,7 @@ describe("VarnisView", () => {
     );
     view.createUI(fakeApp());
     const kinds = ["bar", "p", "s", "v"].map((id) => view.field<Container & UISized>(`content_${id}`));
-    expect((kinds[0] as KindPlaceholder).kind).toBe("gamebar");
-    expect(kinds.slice(1).map((k) => k.constructor)).toEqual([ParticlesProgressBar, SpinImage, VideoBox]);
+    expect(kinds.map((k) => k.constructor)).toEqual([GameBarView, ParticlesProgressBar, SpinImage, VideoBox]);
     expect(kinds.map((k) => [k.x, k.layoutWidth])).toEqual([
       [0, 420],
       [430, 420],

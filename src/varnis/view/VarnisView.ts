@@ -11,16 +11,15 @@ import {
   UIBuilder,
   uiTexture,
 } from "../../platform/ui/index.ts";
-import { KindPlaceholder } from "./KindPlaceholder.ts";
+import { GameBarView } from "./GameBarView.ts";
 import { ParticlesProgressBar } from "./ParticlesProgressBar.ts";
 import { ANIM_SPEED_MS } from "./ProgressBar.ts";
 import { SpinImage } from "./SpinImage.ts";
 import { VideoBox } from "./VideoBox.ts";
 
 /**
- * The game's view base: the layout builder with the game's own element kinds `gamebar` (a stand-in that
- * the main screen replaces with its time bar), `particlesProgressBar`, `spinimage` and `videobox`; every
- * other kind goes to the builder. Each kind is made by its own `create…` method, so a screen can put
+ * The game's view base: the layout builder with the game's own element kinds `gamebar` (the round's time
+ * bar), `particlesProgressBar`, `spinimage` and `videobox`; every other kind goes to the builder. Each kind is made by its own `create…` method, so a screen can put
  * another widget behind it in one place.
  */
 export class VarnisView extends UIBuilder {
@@ -44,9 +43,27 @@ export class VarnisView extends UIBuilder {
     return super._createUI();
   }
 
-  /** The round's time bar; until its widget exists, its background picture. */
+  /** The round's time bar; its label needs a `font`. */
   protected createGameBar(attrs: UIAttributes, _children: Container[]): Container {
-    return new KindPlaceholder("gamebar", this.barPicture(attrs, attrs.bg));
+    const font = attrs.font?.trim();
+    if (!font) throw new Error("A gamebar element needs a font for its time label");
+    const picture = (name: string | undefined) => this.barPicture(attrs, name);
+    return new GameBarView({
+      clock: this.app.clock,
+      bg: picture(attrs.bg),
+      begin: picture(attrs.begin),
+      fill: picture(attrs.fill),
+      anim: picture(attrs.anim),
+      green: picture(attrs.green),
+      red: picture(attrs.red),
+      border: scaleBorder(parseBorder(attrs.border), this.uiScale),
+      invert: parseBool(attrs.invert),
+      creep: this.length(attrs.creep),
+      font,
+      size: this.length(attrs.size, 25),
+      color: attrs.color ? parseColor(attrs.color) : 0xffffff,
+      shadow: parseBool(attrs.shadow) && this.isWebGL ? makeTextShadow() : null,
+    });
   }
 
   /** A progress bar that sheds particles at its moving end; a percent label only with a `font`. */

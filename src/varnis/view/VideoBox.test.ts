@@ -213,7 +213,7 @@ describe("VideoBox", () => {
     expect(fulls).toHaveBeenCalledTimes(1);
   });
 
-  it("ignores taps while hidden, and a refusal to play", () => {
+  it("ignores taps while hidden, and a refusal to play, thrown or as a rejected promise", async () => {
     const { clock, view, fake, fulls } = box();
     view.emit("pointertap", {} as never);
     expect(fulls).not.toHaveBeenCalled();
@@ -221,7 +221,19 @@ describe("VideoBox", () => {
     view.open("race.webm");
     loaded(fake, 12);
     expect(() => clock.step(16, 2)).not.toThrow();
-    fake.playAnswer = "reject";
-    expect(() => view.playVideo()).not.toThrow();
+    // A rejection surfaces only after the call has returned: listen for it past the next turn.
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", listen);
+    try {
+      fake.playAnswer = "reject";
+      const plays = fake.plays;
+      view.playVideo();
+      expect(fake.plays).toBe(plays + 1);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off("unhandledRejection", listen);
+    }
+    expect(unhandled).toEqual([]);
   });
 });

@@ -1,8 +1,5 @@
 // The game's view base and its own element kinds.
 
-export type { EmitterConfig, MinMax, StartEnd } from "./Emitter.ts";
-export { Emitter } from "./Emitter.ts";
-export { KindPlaceholder } from "./KindPlaceholder.ts";
 export { Latch } from "./Latch.ts";
 export type { ParticlesProgressBarOptions } from "./ParticlesProgressBar.ts";
 export { PARTICLE_CONFIG, ParticlesProgressBar } from "./ParticlesProgressBar.ts";

@@ -5,7 +5,7 @@ import { Container } from "pixi.js";
 import type { BetController } from "../../../src/controller/BetController.ts";
 import type { ControllerSession } from "../../../src/controller/MainController.ts";
 import { MainController } from "../../../src/controller/MainController.ts";
-import { idSource, popupTexts, sessionDouble, ViewDouble } from "../../../src/controller/testing.ts";
+import { FakeView, fakeSession, idSource, popupTexts } from "../../../src/controller/testing.ts";
 import { Main } from "../../../src/Main.ts";
 import { FrameClock } from "../../../src/platform/index.ts";
 import { Stage } from "../../../src/platform/stage/index.ts";
@@ -85,9 +85,9 @@ async function run(preference: "webgl" | "canvas"): Promise<ControllerResult> {
   content.init(stage);
   clock.step(16, 3);
 
-  const view = new ViewDouble(content);
+  const view = new FakeView(content);
   view.webgl = stage.webgl;
-  const session = sessionDouble();
+  const session = fakeSession();
   const controller = new MainController(view, session as unknown as ControllerSession, "/", true, {
     clock,
     phone: false,

@@ -1,24 +1,18 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "../browser.ts";
+import { type PageServer, startPageServer } from "../pageServer.ts";
 import type { ControllerResult, RoundRead, RoundScene } from "./controller-page.ts";
 
 // The scene page is served by Vite with resources/ beside it, as the screen's own browser test does.
 describe("round and bet controllers on the main screen in Chromium", () => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let base: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0]!;
+    server = await startPageServer();
+    base = server.url;
     browser = await launchBrowser();
   });
 

@@ -1,8 +1,7 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "../browser.ts";
+import { type PageServer, startPageServer } from "../pageServer.ts";
 
 type Scene = NonNullable<Window["optScene"]>;
 type Act = Exclude<keyof Scene, "renderer" | "error">;
@@ -11,7 +10,7 @@ type Act = Exclude<keyof Scene, "renderer" | "error">;
 describe.each(["webgl", "canvas"])("optional views in Chromium with the %s renderer", (renderer) => {
   const webgl = renderer === "webgl";
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let page: Page;
   let errors: string[];
   const problems: string[] = [];
@@ -25,13 +24,12 @@ describe.each(["webgl", "canvas"])("optional views in Chromium with the %s rende
       [name, args] as const,
     ) as Promise<T>;
 
+  /** Waits until the box's video element has played on a second past `from`. */
+  const playedOn = (from: number) =>
+    page.waitForFunction((t) => window.optScene!.videoTime() >= t + 1, from, { timeout: 10_000 });
+
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
+    server = await startPageServer();
     browser = await launchBrowser();
     ({ page, errors } = await newPage(browser, { viewport: { width: 960, height: 540 } }));
     page.on("console", (m) => {
@@ -41,7 +39,7 @@ describe.each(["webgl", "canvas"])("optional views in Chromium with the %s rende
     page.on("response", (r) => {
       if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) problems.push(`${r.status()} ${r.url()}`);
     });
-    await page.goto(`${server.resolvedUrls!.local[0]!}test/e2e/optviews/page.html?renderer=${renderer}`);
+    await page.goto(`${server.url}test/e2e/optviews/page.html?renderer=${renderer}`);
     await page.waitForFunction(() => window.optScene !== undefined, undefined, { timeout: 90000 });
     expect(await page.evaluate(() => [window.optScene!.renderer, window.optScene!.error])).toEqual([
       renderer,
@@ -76,16 +74,25 @@ describe.each(["webgl", "canvas"])("optional views in Chromium with the %s rende
     expect(s.middle).not.toEqual([0x10, 0x21, 0x3f, 255]);
     expect(s.frame).toEqual([0x51, 0x8d, 0xba, 255]);
     await keepScreenshot(page, `optviews-videobox-${renderer}`);
-    // The texture follows the element as it plays on.
-    await page.waitForTimeout(1500);
-    await run("step", 16, 2);
-    const later = await run("videoState");
+    // The texture follows the element as it plays on: drawn frames change (a busy machine may present the
+    // element's next frames late, so the frames are stepped until they do).
+    await playedOn(s.time as number);
+    let later = s;
+    await expect
+      .poll(
+        async () => {
+          await run("step", 16, 2);
+          later = await run("videoState");
+          return JSON.stringify(later.grid) !== JSON.stringify(s.grid);
+        },
+        { timeout: 15_000, interval: 100 },
+      )
+      .toBe(true);
     expect(later.time as number).toBeGreaterThan(s.time as number);
-    expect(later.grid).not.toEqual(s.grid);
     // Paused, the texture keeps its last upload while the element plays on (the canvas renderer draws the
     // element itself, so there the picture goes on; the box hides it whenever it pauses at an end).
     await run("pauseVideo");
-    await page.waitForTimeout(1200);
+    await playedOn(later.time as number);
     await run("step", 16, 2);
     const paused = await run("videoState");
     expect(paused.time as number).toBeGreaterThan(later.time as number);

@@ -144,6 +144,10 @@ const act = {
       })(),
     };
   },
+  /** Where the box's video element is, in seconds. */
+  videoTime() {
+    return view!.field<VideoBox>("content_video").videoEl.currentTime;
+  },
   /** Stops refreshing the video texture; the element plays on. */
   pauseVideo() {
     view!.field<VideoBox>("content_video").pauseUpdate();

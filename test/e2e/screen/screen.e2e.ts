@@ -1,8 +1,7 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "../browser.ts";
+import { type PageServer, startPageServer } from "../pageServer.ts";
 import type { ScreenResult, ScreenScene } from "./screen-page.ts";
 
 type Read = ReturnType<ScreenScene["read"]>;
@@ -11,17 +10,12 @@ type Read = ReturnType<ScreenScene["read"]>;
 // font and text table exactly as the game does.
 describe("main screen in Chromium", () => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let base: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0]!;
+    server = await startPageServer();
+    base = server.url;
     browser = await launchBrowser();
   });
 

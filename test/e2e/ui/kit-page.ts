@@ -2,7 +2,8 @@
 // renderer named by the page's query (?renderer=webgl or canvas). The outcome goes to window.__kit.
 import type { Container } from "pixi.js";
 import { Application } from "pixi.js";
-import { FrameClock } from "../../../src/platform/index.ts";
+import { FrameClock, Signal } from "../../../src/platform/index.ts";
+import { registerSubAppKind } from "../../../src/platform/subapp/index.ts";
 import type { LabelButton, SkinButton, TextButton, UIFilterData } from "../../../src/platform/ui/index.ts";
 import { AssetLoader, el } from "../../../src/platform/ui/index.ts";
 import { VarnisView } from "../../../src/varnis/view/index.ts";
@@ -115,6 +116,7 @@ class KitView extends VarnisView {
             id: "bar",
             y: "100",
             src: "kit/kitfont.fnt, kit/kit.json",
+            font: FACE,
             bg: "bar_bg.png",
             border: "4 4 4 -8",
           }),
@@ -152,6 +154,17 @@ async function run(preference: "webgl" | "canvas"): Promise<KitResult> {
   await KitView.loadUI((n, total) => progress.push([n, total]));
 
   const clock = FrameClock.manual();
+  // The sub-application kind is the game's to register, over the page's stage.
+  const stage = {
+    container: document.body,
+    designWidth: 960,
+    designHeight: 540,
+    scale: 1,
+    originX: 0,
+    originY: 0,
+    eResize: new Signal(),
+  };
+  registerSubAppKind(stage, clock);
   const view = new KitView();
   view.createUI({ renderer: app.renderer, stage: app.stage, clock, webgl: app.renderer.name === "webgl" });
   app.stage.addChild(view);

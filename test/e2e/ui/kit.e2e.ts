@@ -1,8 +1,7 @@
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "../browser.ts";
+import { type PageServer, startPageServer } from "../pageServer.ts";
 import type { KitResult } from "./kit-page.ts";
 import { kitFiles } from "./testAtlas.ts";
 
@@ -10,18 +9,13 @@ import { kitFiles } from "./testAtlas.ts";
 // font and picture are answered from memory under assets/kit/.
 describe("UI kit in Chromium", () => {
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let base: string;
   const files = kitFiles();
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0]!;
+    server = await startPageServer();
+    base = server.url;
     browser = await launchBrowser();
   });
 

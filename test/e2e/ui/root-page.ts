@@ -9,6 +9,7 @@ import { Popup } from "../../../src/varnis/types/index.ts";
 import { VarnisView } from "../../../src/varnis/view/index.ts";
 import type { MainContent, MainVideoBox } from "../../../src/view/index.ts";
 import { MainView } from "../../../src/view/index.ts";
+import { fakePopupViews } from "../../../src/view/testing.ts";
 
 const FACE = "root_scene_font";
 const SKIN = "cellNormal.png, cellOver.png, cellPress.png,,, cellBlue.png,,,";
@@ -102,8 +103,7 @@ function start(): Record<string, unknown> {
   scene?.view.destroy({ children: true });
   const clock = FrameClock.manual();
   const ui: UIApp = { renderer: app.renderer, stage: app.stage, clock, webgl: app.renderer.name === "webgl" };
-  MainView.contentFactory = () => new SceneContent();
-  const view = new MainView();
+  const view = new MainView({ content: () => new SceneContent(), popupViews: () => fakePopupViews(clock) });
   view.scale.set(0.5);
   view.assetParts = [async (p) => p(1, 1)];
   const log: string[] = [];

@@ -1,8 +1,7 @@
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPage } from "../browser.ts";
+import { type PageServer, startPageServer } from "../pageServer.ts";
 
 type State = Record<string, unknown> & { log: string[]; shown: string | null; queued: string[] };
 type Act = "start" | "state" | "step" | "show" | "hard" | "close" | "glow" | "enlargeVideo" | "clearLog";
@@ -11,7 +10,7 @@ type Act = "start" | "state" | "step" | "show" | "hard" | "close" | "glow" | "en
 describe.each(["webgl", "canvas"])("root and main views in Chromium with the %s renderer", (renderer) => {
   const webgl = renderer === "webgl";
   let browser: Browser;
-  let server: ViteDevServer;
+  let server: PageServer;
   let page: Page;
   let errors: string[];
 
@@ -25,15 +24,10 @@ describe.each(["webgl", "canvas"])("root and main views in Chromium with the %s 
     );
 
   beforeAll(async () => {
-    server = await createServer({
-      configFile: join(process.cwd(), "vite.config.ts"),
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0, hmr: false, strictPort: false },
-    });
-    await server.listen();
+    server = await startPageServer();
     browser = await launchBrowser();
     ({ page, errors } = await newPage(browser, { viewport: { width: 960, height: 540 } }));
-    await page.goto(`${server.resolvedUrls!.local[0]!}test/e2e/ui/root-page.html?renderer=${renderer}`);
+    await page.goto(`${server.url}test/e2e/ui/root-page.html?renderer=${renderer}`);
     await page.waitForFunction(() => window.rootScene !== undefined, undefined, { timeout: 90000 });
     expect(await page.evaluate(() => [window.rootScene!.renderer, window.rootScene!.error])).toEqual([
       renderer,

@@ -2,13 +2,14 @@
 import { Message, ProtobufError } from "../../../platform/protobuf/index.ts";
 import { PlayingCard } from "../PlayingCard.ts";
 import { Score886 } from "../Score886.ts";
-import type { ReadingBuffer, WritingBuffer } from "../../../platform/protobuf/index.ts";
+import type { ReadingBuffer, UnknownFields, WritingBuffer } from "../../../platform/protobuf/index.ts";
 
 /** The cards of one owner with their score. (varnis.multi_kvo.gamestate886.CardPack) */
 export class CardPack extends Message {
   /** Short name for failure texts: class names do not survive bundling. */
   public static readonly shortName = "CardPack";
 
+  public override unknownFields: UnknownFields | null = null;
   // required int32 owner = 1 [(protogen.open_enum) = true];
   private _owner: number = 0;
   // repeated PlayingCard cards = 2;
@@ -64,9 +65,9 @@ export class CardPack extends Message {
     this.writeUnknown(output);
   }
 
-  public readFromSlice(input: ReadingBuffer, limit: number): void {
+  public readFromSlice(input: ReadingBuffer, end: number): void {
     let seen0 = 0;
-    while (input.end - input.pos > limit) {
+    while (input.pos < end) {
       const tag = input.readTag();
       switch (tag >>> 3) {
         case 1: {
@@ -77,9 +78,9 @@ export class CardPack extends Message {
         }
         case 2: {
           const item = new PlayingCard();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._cards.push(item);
           break;
         }
@@ -87,9 +88,9 @@ export class CardPack extends Message {
           if ((seen0 & 0x2) !== 0) throw ProtobufError.setTwice(CardPack.shortName, "score");
           seen0 |= 0x2;
           const item = new Score886();
-          const end = input.beginMessage();
-          item.readFromSlice(input, end);
-          input.endMessage(end);
+          const stop = input.beginMessage();
+          item.readFromSlice(input, stop);
+          input.endMessage(stop);
           this._score = item;
           break;
         }

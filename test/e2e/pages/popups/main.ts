@@ -1,5 +1,5 @@
 // A page that boots the game's root view with the real loader and popups against the local round server
-// (the real session, the real asset files, the stand-in main screen) and then asks for popups through
+// (the real session, the real asset files, a plain main screen) and then asks for popups through
 // the root's queue, reporting what it sees for the browser test.
 import type { BitmapFont } from "pixi.js";
 import { Application, BitmapFontManager, Cache, RendererType } from "pixi.js";
@@ -13,6 +13,7 @@ import { fontLocale, Localization } from "../../../../src/varnis/utils/index.ts"
 import { LoaderView } from "../../../../src/view/LoaderView.ts";
 import { MainView } from "../../../../src/view/MainView.ts";
 import { gamePopupViews } from "../../../../src/view/PopupViews.ts";
+import { FakeContent } from "../../../../src/view/testing.ts";
 import { WinView } from "../../../../src/view/WinView.ts";
 
 interface Config {
@@ -81,8 +82,7 @@ async function boot(): Promise<void> {
   );
   sync.eError.add((text) => void state.errors.push(text));
 
-  MainView.popupViewsFactory = gamePopupViews;
-  const view = new MainView();
+  const view = new MainView({ content: () => new FakeContent(), popupViews: gamePopupViews });
   view.connectToServer = () => {
     note("startConnect");
     sync.start();
@@ -121,6 +121,7 @@ async function boot(): Promise<void> {
   };
   window.__popups = {
     state,
+    now: () => clock.time,
     warning: (text, allowClose) =>
       show(allowClose ? Popup.LightWarning(text, true) : Popup.Warning(text, false)),
     win: (value) => show(Popup.Win(value)),
@@ -148,6 +149,8 @@ declare global {
   interface Window {
     __popups: {
       state: PopupsState;
+      /** The game's time now: the frame clock's time, ms. */
+      now(): number;
       warning(text: string, allowClose: boolean): void;
       win(value: number): void;
       /** The round controller's close of a blocking warning. */

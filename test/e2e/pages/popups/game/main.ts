@@ -1,22 +1,14 @@
-// The game's own start (the services of the game script, `Main`, the real main screen and round
-// controller) with the game's popup views behind the root's factory, embedded as the launcher embeds it,
-// against the local round server. It reports what the loader and the root do for the browser test.
-import { MainController } from "../../../../../src/controller/MainController.ts";
-import type { MainServices } from "../../../../../src/Main.ts";
+// The game's own start: the shipped game script (its services, `Main`, the real main screen, popups and
+// round controller), embedded as the launcher embeds it, against the local round server. The page watches
+// the root view and the session as the script's services make them, and reports what the loader and the
+// root do for the browser test.
+import "../../../../../src/game.ts";
 import { Main } from "../../../../../src/Main.ts";
 import type { HostWindow } from "../../../../../src/platform/host/index.ts";
-import { installLime } from "../../../../../src/platform/host/index.ts";
-import { device, FrameClock, PageVisibility } from "../../../../../src/platform/index.ts";
-import { Stage } from "../../../../../src/platform/stage/index.ts";
-import { registerSubAppKind } from "../../../../../src/platform/subapp/index.ts";
-import { AssetLoader } from "../../../../../src/platform/ui/index.ts";
-import { MainSync } from "../../../../../src/sync/MainSync.ts";
+import type { MainSync } from "../../../../../src/sync/MainSync.ts";
 import { Popup } from "../../../../../src/varnis/types/index.ts";
-import { registerVideoKinds } from "../../../../../src/video/index.ts";
-import { ContentView } from "../../../../../src/view/ContentView.ts";
 import { LoaderView } from "../../../../../src/view/LoaderView.ts";
-import { MainView } from "../../../../../src/view/MainView.ts";
-import { gamePopupViews } from "../../../../../src/view/PopupViews.ts";
+import type { MainView } from "../../../../../src/view/MainView.ts";
 import type { PageEvent, PopupsState } from "../main.ts";
 
 interface Config {
@@ -25,9 +17,11 @@ interface Config {
   language: string;
 }
 
+const services = Main.services;
+if (!services) throw new Error("The game script did not hand its services to Main");
 const config = (window as unknown as { __popupsConfig: Config }).__popupsConfig;
 const state: PopupsState = { percents: [], events: [], errors: [], renderer: "" };
-const clock = new FrameClock();
+const clock = services.clock;
 const note = (name: string, kind?: string) =>
   void state.events.push({
     name,
@@ -38,47 +32,20 @@ const note = (name: string, kind?: string) =>
 
 let root: MainView | undefined;
 
-/** The game script's services, with the root view watched. */
-function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView, Stage> {
-  return {
-    clock,
-    visibility: () => new PageVisibility({ window: win, document: win.document }),
-    host: win,
-    getElementById: (id) => win.document.getElementById(id),
-    console: globalThis.console,
-    pixelRatio: () => win.devicePixelRatio,
-    desktopSafari: () => device().desktopSafari,
-    createAssets: (basePath) => {
-      const loader = new AssetLoader({ basePath });
-      AssetLoader.main = loader;
-      return loader;
-    },
-    createSync: (url, token, customerId, kf, guest) => {
-      const sync = new MainSync(url, token, customerId, kf, guest, { clock });
-      sync.eError.add((text) => void state.errors.push(text));
-      return sync;
-    },
-    createView: () => {
-      const view = new MainView();
-      watch(view);
-      root = view;
-      return view;
-    },
-    createStage: (settings) => {
-      const stage = new Stage({
-        ...settings,
-        clock,
-        window: win,
-        preference: device().webgl ? ["webgl", "canvas"] : ["canvas"],
-      });
-      registerVideoKinds(stage, { clock });
-      registerSubAppKind(stage, clock);
-      clock.start();
-      return stage;
-    },
-    createController: (view, sync, homePage, logo) => new MainController(view, sync, homePage, logo),
-  };
-}
+// The script's own makers, with the session's failures and the root's signals recorded.
+const createSync = services.createSync;
+services.createSync = (...args) => {
+  const sync = createSync(...args) as MainSync;
+  sync.eError.add((text) => void state.errors.push(text));
+  return sync;
+};
+const createView = services.createView;
+services.createView = () => {
+  const view = createView() as ReturnType<typeof createView> & MainView;
+  watch(view);
+  root = view;
+  return view;
+};
 
 function watch(view: MainView): void {
   const connect = view.connect.bind(view);
@@ -110,10 +77,6 @@ function watch(view: MainView): void {
 }
 
 const page = window as Window & HostWindow;
-MainView.contentFactory = () => new ContentView();
-MainView.popupViewsFactory = gamePopupViews;
-installLime(page);
-Main.main(pageServices(page));
 
 page.flashvars = {
   url: location.origin,
@@ -129,6 +92,7 @@ const show = (popup: Popup) => {
 };
 window.__popups = {
   state,
+  now: () => clock.time,
   warning: (text, allowClose) =>
     show(allowClose ? Popup.LightWarning(text, true) : Popup.Warning(text, false)),
   win: (value) => show(Popup.Win(value)),

@@ -29,7 +29,10 @@ export interface EmitterConfig {
   /** Degrees per second the picture turns. */
   rotationSpeed: MinMax;
   lifetime: MinMax;
-  blendMode: BLEND_MODES;
+  /** How the particles blend; the sprite's own mode when left out. */
+  blendMode?: BLEND_MODES;
+  /** The pictures stay upright instead of turning with their direction and `rotationSpeed`. */
+  noRotation?: boolean;
   /** Seconds between two births. */
   frequency: number;
   /** Seconds the emitter emits once started; -1 without end. */
@@ -37,9 +40,10 @@ export interface EmitterConfig {
   maxParticles: number;
   /** Where the emitter stands in its container. */
   pos: { x: number; y: number };
-  spawnType: "circle";
-  /** Births fall inside this circle around `pos`. */
-  spawnCircle: { x: number; y: number; r: number };
+  /** Births fall inside `spawnCircle` or `spawnRect`, placed relative to `pos`. */
+  spawnType: "circle" | "rect";
+  spawnCircle?: { x: number; y: number; r: number };
+  spawnRect?: { x: number; y: number; w: number; h: number };
 }
 
 interface Particle {
@@ -53,10 +57,12 @@ interface Particle {
 }
 
 /**
- * A particle emitter: sprites of one picture born at a steady rate inside a circle and moving in their
- * birth direction while opacity, scale, tint and speed go from start to end over each one's life. It runs
- * only while `update` is called; `emit` switches births on and off (the first update after switching on
- * bears one at once), and particles already born live on.
+ * The particle emitter: sprites of one picture born at a steady rate inside a circle or a rectangle and
+ * moving in their birth direction while opacity, scale, tint and speed go from start to end over each
+ * one's life. It runs only while `update` is called; `start` switches births on (the first one at once,
+ * or after the delay given), `emit` off, and particles already born live on. A long step (the page in
+ * the background) bears what fell due in it, each as old as it would be by now; those that would
+ * already have died are skipped.
  */
 export class Emitter {
   public readonly config: EmitterConfig;
@@ -71,6 +77,7 @@ export class Emitter {
   private readonly _particles: Particle[] = [];
   private readonly _startColor: Color;
   private readonly _endColor: Color;
+  private readonly _tintChanges: boolean;
   // Counts down to the next birth; a start bears one particle at the next update.
   private _spawnTimer = 0;
   private _emitted = 0;
@@ -84,6 +91,7 @@ export class Emitter {
     this.spawnPos = { ...config.pos };
     this._startColor = new Color(config.color.start);
     this._endColor = new Color(config.color.end);
+    this._tintChanges = this._startColor.toNumber() !== this._endColor.toNumber();
   }
 
   /** Number of particles alive. */
@@ -109,10 +117,7 @@ export class Emitter {
       }
       this._move(p, seconds);
     }
-    if (!this.emit) {
-      this._spawnTimer = 0;
-      return;
-    }
+    if (!this.emit) return;
     if (c.emitterLifetime >= 0) {
       this._emitted += seconds;
       if (this._emitted > c.emitterLifetime) {
@@ -123,14 +128,21 @@ export class Emitter {
     const every = Math.max(c.frequency, 0.001);
     this._spawnTimer -= seconds;
     while (this._spawnTimer <= 0) {
+      // How long ago this birth fell due within the step.
+      const age = -this._spawnTimer;
       this._spawnTimer += every;
-      if (this._particles.length < c.maxParticles) this._spawn();
+      if (this._particles.length < c.maxParticles && age < c.lifetime.max) this._spawn(age);
     }
   }
 
-  /** Starts emitting, counting the emitter's lifetime from now. */
-  public start(): void {
-    if (!this.emit) this._emitted = 0;
+  /**
+   * Starts emitting, counting the emitter's lifetime from now; the first birth comes `firstIn` seconds
+   * later (at the next update by default). Emitting already, it goes on as it was.
+   */
+  public start(firstIn = 0): void {
+    if (this.emit) return;
+    this._emitted = 0;
+    this._spawnTimer = firstIn;
     this.emit = true;
   }
 
@@ -141,44 +153,63 @@ export class Emitter {
     this._particles.length = 0;
   }
 
+  // A range whose ends are equal draws nothing from the random source.
   private _range(r: MinMax): number {
-    return r.min + (r.max - r.min) * this._random();
+    return r.min === r.max ? r.min : r.min + (r.max - r.min) * this._random();
   }
 
-  private _spawn(): void {
+  private _spawn(age: number): void {
     const c = this.config;
     const angle = (this._range(c.startRotation) * Math.PI) / 180;
     const sprite = new Sprite(this._texture);
     sprite.anchor.set(0.5);
-    sprite.blendMode = c.blendMode;
-    sprite.rotation = angle;
+    if (c.blendMode !== undefined) sprite.blendMode = c.blendMode;
+    if (!c.noRotation) sprite.rotation = angle;
+    sprite.tint = this._startColor;
     const m = c.scale.minimumScaleMultiplier;
     const p: Particle = {
       sprite,
-      age: 0,
+      age,
       life: Math.max(0.001, this._range(c.lifetime)),
       dirX: Math.cos(angle),
       dirY: Math.sin(angle),
-      scale: m + (1 - m) * this._random(),
-      spin: (this._range(c.rotationSpeed) * Math.PI) / 180,
+      scale: m === 1 ? 1 : m + (1 - m) * this._random(),
+      spin: c.noRotation ? 0 : (this._range(c.rotationSpeed) * Math.PI) / 180,
     };
-    const a = 2 * Math.PI * this._random();
-    const r = c.spawnCircle.r * Math.sqrt(this._random());
-    sprite.x = this.spawnPos.x + c.spawnCircle.x + Math.cos(a) * r;
-    sprite.y = this.spawnPos.y + c.spawnCircle.y + Math.sin(a) * r;
+    if (age >= p.life) {
+      sprite.destroy();
+      return;
+    }
+    if (c.spawnType === "rect") {
+      const rect = c.spawnRect ?? { x: 0, y: 0, w: 0, h: 0 };
+      sprite.x = this.spawnPos.x + rect.x + rect.w * this._random();
+      sprite.y = this.spawnPos.y + rect.y + rect.h * this._random();
+    } else {
+      const circle = c.spawnCircle ?? { x: 0, y: 0, r: 0 };
+      const a = 2 * Math.PI * this._random();
+      const r = circle.r * Math.sqrt(this._random());
+      sprite.x = this.spawnPos.x + circle.x + Math.cos(a) * r;
+      sprite.y = this.spawnPos.y + circle.y + Math.sin(a) * r;
+    }
+    // Born during the step: it has moved for as long as it has lived.
+    if (age > 0) this._step(p, age);
     this._look(p);
     this._particles.push(p);
     this._parent.addChild(sprite);
   }
 
   private _move(p: Particle, seconds: number): void {
+    this._step(p, seconds);
+    this._look(p);
+  }
+
+  private _step(p: Particle, seconds: number): void {
     const c = this.config;
     const t = p.age / p.life;
     const speed = c.speed.start + (c.speed.end - c.speed.start) * t;
     p.sprite.x += (p.dirX * speed + c.acceleration.x * p.age) * seconds;
     p.sprite.y += (p.dirY * speed + c.acceleration.y * p.age) * seconds;
     p.sprite.rotation += p.spin * seconds;
-    this._look(p);
   }
 
   private _look(p: Particle): void {
@@ -188,6 +219,8 @@ export class Emitter {
     p.sprite.scale.set((c.scale.start + (c.scale.end - c.scale.start) * t) * p.scale);
     const s = this._startColor;
     const e = this._endColor;
+    // A tint that stays the same for life was set at birth.
+    if (!this._tintChanges) return;
     p.sprite.tint = new Color([
       s.red + (e.red - s.red) * t,
       s.green + (e.green - s.green) * t,

@@ -1,0 +1,3 @@
+import { roundTrips } from "./roundTrips.ts";
+
+roundTrips(7, 5_000);
