@@ -12,7 +12,8 @@ const RENDERER_CHUNKS = ["WebGLRenderer", "browserAll"];
  * launcher, its start) make one entry, and the game's script, which the page marks `vite-ignore` so that
  * it is not folded into that entry, is built as an entry of its own. Its tag then points at the built
  * chunk, and the head asks for the chunk and what it imports at once, so that it downloads while the
- * launcher starts instead of after it.
+ * launcher starts instead of after it. That includes the game's module, which the game's script imports
+ * dynamically: a preload fetches and compiles it without running it.
  */
 function gameChunk(): Plugin {
   let root = process.cwd();
@@ -53,6 +54,7 @@ function gameChunk(): Plugin {
           if (chunk?.type === "chunk") for (const dep of chunk.imports) add(dep);
         };
         add(game.fileName);
+        for (const file of game.dynamicImports) add(file);
         for (const c of renderer) add(c.fileName);
         const preload = [...files]
           .map((file) => `    <link rel="modulepreload" crossorigin href="./${file}">\n`)

@@ -41,7 +41,13 @@ const entry = (file: string) => {
   return found;
 };
 const launcher = closure(entry("index.html"));
-const game = closure(entry("src/game.ts"), launcher);
+// The game's script is small; the game's module, which it imports dynamically (and the page preloads), counts
+// with it.
+const gameScript = entry("src/game.ts");
+const game = closure(
+  [...gameScript, ...gameScript.flatMap((c) => c.dynamicImports.map((name) => chunks.get(name)!))],
+  launcher,
+);
 const renderer = closure(
   all.filter((c) => STARTED_BY_RENDERER.some((p) => p.test(c.name))),
   new Set([...launcher, ...game]),

@@ -15,6 +15,8 @@ import { startTestServer } from "../test/e2e/server.ts";
 
 const TARGET_MS = 3000;
 const RUNS = 7;
+/** The game's small script and the game's module it loads. */
+const GAME_CHUNKS = /\/assets\/game(Start)?-[^/]*\.js$/;
 
 /** What the page reports of one start: marks and resource timings, in ms since navigation start. */
 interface Timeline {
@@ -63,7 +65,7 @@ async function startOnce(browser: Browser, url: string, until: string, withGame 
   const { page, errors } = await newPage(browser, { locale: "en-US" });
   try {
     await page.addInitScript(WATCH_PAGE);
-    if (!withGame) await page.route(/\/assets\/game-[^/]*\.js$/, (route) => route.abort());
+    if (!withGame) await page.route(GAME_CHUNKS, (route) => route.abort());
     await page.goto(url);
     await page.waitForFunction((name) => performance.getEntriesByName(`hestrel:${name}`).length > 0, until, {
       timeout: 60_000,
@@ -138,13 +140,27 @@ try {
     ["launcher's data files read", forms.map((t) => fetched(t, DATA_FILES)[1])],
     ["the launcher's form shows", forms.map((t) => mark(t, "form"))],
     ["the launcher's form shows, the game's chunk withheld", alones.map((t) => mark(t, "form"))],
-    ["the game's chunk fetched by", forms.map((t) => fetched(t, /\/assets\/game-[^/]*\.js$/)[1])],
+    ["the game's chunks fetched by", forms.map((t) => fetched(t, GAME_CHUNKS)[1])],
     ["the game's script has run by", forms.map((t) => mark(t, "game-script"))],
   ]);
+  // The game's module runs once the page is idle after the form, so a start measured to the form may end
+  // before it has run.
+  const moduleRan = forms.filter((t) => t.marks["game-module"] !== undefined);
+  if (moduleRan.length > 0) {
+    report("form", [
+      ["the game's module has run by (starts where it ran)", moduleRan.map((t) => mark(t, "game-module"))],
+    ]);
+  }
   const delay = median(forms.map((t) => mark(t, "form"))) - median(alones.map((t) => mark(t, "form")));
   console.log(`startup form the game's chunk moves the form by ${ms(delay)} (median against median)`);
   const formFirst = forms.filter((t) => mark(t, "form") <= mark(t, "game-script")).length;
   console.log(`startup form showed before the game's script ran in ${formFirst} of ${forms.length} starts`);
+  const moduleAfter = (t: Timeline) =>
+    mark(t, "form") <= (t.marks["game-module"] ?? Number.POSITIVE_INFINITY);
+  const formBeforeModule = forms.filter(moduleAfter).length;
+  console.log(
+    `startup form showed before the game's module ran in ${formBeforeModule} of ${forms.length} starts`,
+  );
 
   const steps: [string, (t: Timeline) => number][] = [
     ["the launcher's script has run (first data file asked for)", launcherRan],
@@ -152,7 +168,10 @@ try {
     ["guest login (request to answer)", (t) => login(t)[1] - login(t)[0]],
     ["login module's wait before run_game (1.5 s)", (t) => mark(t, "game-container") - login(t)[1]],
     ["landscape lock and the launcher's 1 s wait", (t) => mark(t, "embed") - mark(t, "game-container")],
-    ["embed to the game's entry (waiting for its script)", (t) => mark(t, "game-run") - mark(t, "embed")],
+    [
+      "embed to the game's entry (waiting for its script or module)",
+      (t) => mark(t, "game-run") - mark(t, "embed"),
+    ],
     ["language file (entry to init)", (t) => mark(t, "game-init") - mark(t, "game-run")],
     ["renderer start (init to renderer ready)", (t) => mark(t, "renderer") - mark(t, "game-init")],
     ["loader: assets, main screen, first answer", (t) => mark(t, "game-ready") - mark(t, "renderer")],
@@ -162,6 +181,7 @@ try {
     ["first usable game screen", games.map((t) => mark(t, "game-ready"))],
     ["  of which the launcher's two waits", games.map((t) => mark(t, "embed") - login(t)[1])],
     ["  the game's script has run by", games.map((t) => mark(t, "game-script"))],
+    ["  the game's module has run by", games.map((t) => mark(t, "game-module"))],
     [
       "  the game's assets (first request to last answer)",
       games.map((t) => {

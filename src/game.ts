@@ -1,74 +1,65 @@
-// The game's script: a chunk of its own, fetched beside the launcher's and run after it (possibly after the
-// launcher has handed over: `lime.embed` then waits for it). It makes the game's services, makes sure the
-// page has its host object `lime`, and, as its last statement, points `lime_cb` at `Main.run`.
-import { MainController } from "./controller/MainController.ts";
-import type { MainServices } from "./Main.ts";
-import { Main } from "./Main.ts";
-import type { HostWindow } from "./platform/host/index.ts";
+// The game's script, last on the page and small: it makes sure the page has its host object `lime` and, as
+// its last statement, points `lime_cb` at the game's entry. The game itself (src/gameStart.ts) is a module
+// of its own that the page preloads (fetched and compiled, not run); it runs when the page is idle after the
+// launcher has shown itself, or at the latest when the launcher hands over, so it never delays the form.
+import type { HostWindow, LimeEntry } from "./platform/host/index.ts";
 import { installLime, startupMark } from "./platform/host/index.ts";
-import { device, FrameClock, PageVisibility } from "./platform/index.ts";
-import { Stage } from "./platform/stage/index.ts";
-import { registerSubAppKind } from "./platform/subapp/index.ts";
-import { AssetLoader } from "./platform/ui/index.ts";
-import { MainSync } from "./sync/MainSync.ts";
-import { registerVideoKinds } from "./video/index.ts";
-import { ContentView } from "./view/ContentView.ts";
-import { MainView } from "./view/index.ts";
-import { gamePopupViews } from "./view/PopupViews.ts";
-
-/** The services of this page: its window, document and console, one frame clock, the real classes. */
-function pageServices(win: Window & HostWindow): MainServices<MainSync, MainView, Stage> {
-  const clock = new FrameClock();
-  return {
-    clock,
-    visibility: () => new PageVisibility({ window: win, document: win.document }),
-    host: win,
-    getElementById: (id) => win.document.getElementById(id),
-    console: globalThis.console,
-    pixelRatio: () => win.devicePixelRatio,
-    desktopSafari: () => device().desktopSafari,
-    createAssets: (basePath) => {
-      startupMark("game-run");
-      const loader = new AssetLoader({ basePath });
-      AssetLoader.main = loader;
-      return loader;
-    },
-    createSync: (url, token, customerId, kf, guest) => {
-      startupMark("game-init");
-      return new MainSync(url, token, customerId, kf, guest, { clock });
-    },
-    createView: () => new MainView({ content: () => new ContentView(), popupViews: gamePopupViews }),
-    createStage: (settings) => {
-      const stage = new Stage({
-        ...settings,
-        clock,
-        window: win,
-        preference: device().webgl ? ["webgl", "canvas"] : ["canvas"],
-      });
-      // The main screen's video column and overlay icon are page elements placed over this stage.
-      registerVideoKinds(stage, { clock });
-      registerSubAppKind(stage, clock);
-      clock.start();
-      stage.ready.then(
-        () => startupMark("renderer"),
-        () => {},
-      );
-      return stage;
-    },
-    createController: (view, sync, homePage, logo) => {
-      const controller = new MainController(view, sync, homePage, logo);
-      // The loader has closed and the round controller takes over: the first usable game screen.
-      const start = view.onReady;
-      view.onReady = () => {
-        start();
-        startupMark("game-ready");
-      };
-      return controller;
-    },
-  };
-}
 
 const page = window as Window & HostWindow;
+let loading: Promise<LimeEntry> | null = null;
+
+/** Loads and starts the game's module once; later calls share that. */
+export function loadGame(): Promise<LimeEntry> {
+  loading ??= import("./gameStart.ts").then((game) => game.start(page));
+  return loading;
+}
+
+/** The page's entry: the game's `run` with the same arguments, once its module has loaded. */
+const run: LimeEntry = (containerId, basePath) => {
+  loadGame().then(
+    (entry) => entry(containerId, basePath),
+    (error: unknown) => console.error("The game's module failed to load; the game will not start.", error),
+  );
+};
+
+/**
+ * Runs the game's module in a quiet moment after the page has loaded and painted its content (the
+ * launcher's form), so that the hand-over does not wait for it. A failure here is left to the hand-over,
+ * which reports it.
+ */
+function loadWhenIdle(): void {
+  const idle = (): void => {
+    const later = page.requestIdleCallback ?? ((then: () => void) => page.setTimeout(then, 0));
+    later(() => void loadGame().catch(() => {}), { timeout: 2000 });
+  };
+  let loaded = page.document.readyState === "complete";
+  let painted = typeof PerformanceObserver === "undefined";
+  const both = (): void => {
+    if (loaded && painted) page.requestAnimationFrame(idle);
+  };
+  if (!loaded) {
+    page.addEventListener(
+      "load",
+      () => {
+        loaded = true;
+        both();
+      },
+      { once: true },
+    );
+  }
+  if (!painted) {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName("first-contentful-paint").length) return;
+      observer.disconnect();
+      painted = true;
+      both();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  }
+  both();
+}
+
 installLime(page);
 startupMark("game-script");
-Main.main(pageServices(page));
+loadWhenIdle();
+page.lime_cb = run;

@@ -10,7 +10,9 @@ import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import { startTestServer } from "./server.ts";
 
+/** The game's script (small, last on the page) and the game's module it loads. */
 const GAME_CHUNK = /\/assets\/game-[^/]*\.js$/;
+const GAME_MODULE = /\/assets\/gameStart-[^/]*\.js$/;
 
 const marks = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(`hestrel:${n}`).length, name);
@@ -47,23 +49,87 @@ describe("the game's chunk beside the launcher's", () => {
     await page.context().close();
   });
 
-  it("starts a game whose chunk arrives after the hand-over, once", async () => {
+  it.each([
+    { late: "script", chunk: GAME_CHUNK, scriptRan: 0 },
+    { late: "module", chunk: GAME_MODULE, scriptRan: 1 },
+  ])("starts a game whose $late arrives after the hand-over, once", async ({ late, chunk, scriptRan }) => {
     const { page, errors } = await newPage(browser, { locale: "en-US" });
     const held: Route[] = [];
-    await page.route(GAME_CHUNK, (route) => void held.push(route));
+    await page.route(chunk, (route) => void held.push(route));
     // A first start: the launcher signs in as a guest and hands over with lime.embed.
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
     await expect.poll(() => marks(page, "embed"), { timeout: 30_000 }).toBe(1);
-    expect(await marks(page, "game-script")).toBe(0);
+    expect(await marks(page, "game-script")).toBe(scriptRan);
+    expect(await marks(page, "game-module")).toBe(0);
     expect(await page.locator("#game-container").count()).toBe(1);
-    expect(held.length).toBe(1);
+    expect(held.length).toBeGreaterThanOrEqual(1);
     for (const route of held) await route.continue();
     await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 30_000 });
     await expect.poll(() => marks(page, "renderer"), { timeout: 30_000 }).toBe(1);
     expect(await marks(page, "game-script")).toBe(1);
+    expect(await marks(page, "game-module")).toBe(1);
     expect(await marks(page, "game-run")).toBe(1);
     expect(await page.locator("#game-container > canvas").count()).toBe(1);
-    await keepScreenshot(page, "startup-late-game-chunk");
+    await keepScreenshot(page, `startup-late-game-${late}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("runs the game's module only after the form has shown", async () => {
+    const { page, errors } = await newPage(browser, { locale: "en-US" });
+    // Marks the moment the form appears. The module's graph runs in one go, so a form marked before the
+    // module's own mark was in the page before any of the module ran.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector("form.ls-form:not([hidden])")) return;
+        performance.mark("hestrel:form");
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    // The launcher's data files are held, so the form cannot show until the page has loaded and idled.
+    const held: Route[] = [];
+    let hold = true;
+    await page.route(/\/(languages|version)\.json$|\/translate\//, (route) =>
+      hold ? void held.push(route) : route.continue(),
+    );
+    await page.goto(`${server.url}/?cmd=logout`, { waitUntil: "load" });
+    await page.waitForFunction(
+      () => performance.getEntriesByType("resource").some((r) => /\/gameStart-[^/]*\.js$/.test(r.name)),
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    await page.evaluate(
+      () => new Promise((idle) => requestAnimationFrame(() => requestIdleCallback(idle, { timeout: 5000 }))),
+    );
+    expect(await marks(page, "game-module")).toBe(0);
+    expect(held.length).toBeGreaterThan(0);
+    // From here on the launcher's files are answered as they come.
+    hold = false;
+    for (const route of held) await route.continue();
+    await expect.poll(() => marks(page, "game-module"), { timeout: 30_000 }).toBe(1);
+    const at = (name: string) =>
+      page.evaluate((n) => performance.getEntriesByName(`hestrel:${n}`)[0]?.startTime ?? -1, name);
+    const form = await at("form");
+    expect(form).toBeGreaterThan(0);
+    expect(await at("game-module")).toBeGreaterThan(form);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("says so when the game's module fails to load", async () => {
+    const { page, errors } = await newPage(browser, { locale: "en-US" });
+    const logged: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") logged.push(m.text());
+    });
+    await page.route(GAME_MODULE, (route) => route.abort());
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    await expect.poll(() => marks(page, "embed"), { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(() => logged.some((l) => l.includes("The game's module failed to load")), { timeout: 10_000 })
+      .toBe(true);
+    expect(await marks(page, "game-module")).toBe(0);
+    expect(await marks(page, "game-run")).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

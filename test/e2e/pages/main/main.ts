@@ -1,5 +1,6 @@
-// The game's script, then what the launcher does at the hand-over (the test sets `flashvars` before the
-// page loads), and a handle on `Main` for the test to read the game's state.
+// The game's script (which loads the game's module by the embed at the latest), then what the launcher does
+// at the hand-over (the test sets `flashvars` before the page loads), and a handle on `Main` for the test to
+// read the game's state.
 import "../../../../src/game.ts";
 import { Main } from "../../../../src/Main.ts";
 import type { HostWindow } from "../../../../src/platform/host/index.ts";

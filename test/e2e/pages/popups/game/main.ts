@@ -1,8 +1,8 @@
-// The game's own start: the shipped game script (its services, `Main`, the real main screen, popups and
-// round controller), embedded as the launcher embeds it, against the local round server. The page watches
-// the root view and the session as the script's services make them, and reports what the loader and the
-// root do for the browser test.
-import "../../../../../src/game.ts";
+// The game's own start: the shipped game script and the game's module it loads (its services, `Main`, the
+// real main screen, popups and round controller), embedded as the launcher embeds it, against the local
+// round server. The page watches the root view and the session as the module's services make them, and
+// reports what the loader and the root do for the browser test.
+import { loadGame } from "../../../../../src/game.ts";
 import { Main } from "../../../../../src/Main.ts";
 import type { HostWindow } from "../../../../../src/platform/host/index.ts";
 import type { MainSync } from "../../../../../src/sync/MainSync.ts";
@@ -17,8 +17,12 @@ interface Config {
   language: string;
 }
 
+// The script's entry is in place; the game's module is loaded here first, so that its services can be
+// watched before the embed below starts the game through that entry.
+if (!(window as Window & HostWindow).lime_cb) throw new Error("The game script did not set lime_cb");
+await loadGame();
 const services = Main.services;
-if (!services) throw new Error("The game script did not hand its services to Main");
+if (!services) throw new Error("The game's module did not hand its services to Main");
 const config = (window as unknown as { __popupsConfig: Config }).__popupsConfig;
 const state: PopupsState = { percents: [], events: [], errors: [], renderer: "" };
 const clock = services.clock;
