@@ -61,27 +61,73 @@ describe("startLocalServer()", () => {
     ]);
   });
 
+  const control = (action: string, body: string, type = "application/json") =>
+    fetch(`${server.url}/__round/${action}`, { method: "POST", body, headers: { "Content-Type": type } });
+
   it("issues tokens the round server accepts through the control endpoint", async () => {
-    const res = await fetch(`${server.url}/__round/token`, { method: "POST", body: '{"subject":"t1"}' });
+    const res = await control("token", '{"subject":"t1","customer":"c1"}');
     const { token } = (await res.json()) as { token: string };
-    expect(server.round.issuer.verify(token)).toEqual({ subject: "t1", kind: "guest" });
+    expect(server.round.issuer.verify(token)).toEqual({ subject: "t1", kind: "guest", customer: "c1" });
   });
 
   it.each([
-    ['{"fault":{"kind":"status","status":500},"times":2}', 200],
-    ['{"fault":{"kind":"status","status":"x"}}', 400],
-    ['{"fault":{"kind":"explode"}}', 400],
-    ["not json", 400],
-  ])("queues faults through the control endpoint: %s", async (body, status) => {
+    ['{"fault":{"kind":"status","status":500},"times":2}', 200, ""],
+    ['{"fault":{"kind":"drop"},"times":100}', 200, ""],
+    ['{"fault":{"kind":"status","status":"x"}}', 400, "the forms are"],
+    ['{"fault":{"kind":"explode"}}', 400, "the forms are"],
+    ['{"fault":"drop"}', 400, "a bare string"],
+    ['{"fault":{"kind":"drop"},"times":101}', 400, "times"],
+    ['{"fault":{"kind":"drop"},"times":0}', 400, "times"],
+    ['{"fault":{"kind":"drop"},"times":1.5}', 400, "times"],
+    ['{"fault":{"kind":"drop"},"times":"9"}', 400, "times"],
+    ["not json", 400, "bad request"],
+    ["null", 400, "bad request"],
+  ])("queues faults through the control endpoint: %s", async (body, status, error) => {
     server.round.clearFaults();
-    const res = await fetch(`${server.url}/__round/fault`, { method: "POST", body });
+    const res = await control("fault", body);
     expect(res.status).toBe(status);
-    expect(server.round.faults.size).toBe(status === 200 ? 2 : 0);
+    if (error) expect(((await res.json()) as { error: string }).error).toContain(error);
+    const queued = status === 200 ? JSON.parse(body).times : 0;
+    expect(server.round.faults.size).toBe(queued);
+  });
+
+  it.each(["text/plain", "application/x-www-form-urlencoded", "multipart/form-data; boundary=x", ""])(
+    "refuses a control request sent as %j, as a page of another origin could send it",
+    async (type) => {
+      server.round.clearFaults();
+      const res = await control("fault", '{"fault":{"kind":"drop"}}', type);
+      expect(res.status).toBe(415);
+      expect(server.round.faults.size).toBe(0);
+    },
+  );
+
+  it("takes a JSON content type with parameters", async () => {
+    server.round.clearFaults();
+    const res = await control("fault", '{"fault":{"kind":"drop"}}', "Application/JSON; charset=utf-8");
+    expect(res.status).toBe(200);
+    server.round.clearFaults();
   });
 
   it("refuses anything but POST on the bets endpoint", async () => {
     const res = await fetch(`${server.url}/customer/api/3/bets/2020`);
     expect(res.status).toBe(405);
+  });
+});
+
+describe("LocalServer.stop() and restart()", () => {
+  it("goes down and comes back on the same port with the same rounds, bets and balances", async () => {
+    const server = await startLocalServer({ https: false, staticDir: join(root, "dist") });
+    try {
+      const engine = server.round.engine;
+      expect((await fetch(`${server.url}/`)).status).toBe(200);
+      await server.stop();
+      await expect(fetch(`${server.url}/`)).rejects.toThrow();
+      await server.restart();
+      expect((await fetch(`${server.url}/`)).status).toBe(200);
+      expect(server.round.engine).toBe(engine);
+    } finally {
+      await server.close();
+    }
   });
 });
 

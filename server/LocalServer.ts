@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { loadOrCreateCertificate } from "./cert.ts";
 import type { RequestHandler } from "./RequestHandler.ts";
 import { readBody } from "./readBody.ts";
-import { isFault } from "./round/Fault.ts";
+import { FAULT_FORMS, isFault, MAX_FAULT_TIMES } from "./round/Fault.ts";
 import type { RaceVideo, RoundEngineOptions } from "./round/RoundEngine.ts";
 import { RoundServer } from "./round/RoundServer.ts";
 import { sendFile, staticFiles } from "./StaticFiles.ts";
@@ -41,6 +41,13 @@ export interface LocalServer {
   url: string;
   /** The round server, to obtain tokens, inject faults and read recorded requests. */
   round: RoundServer;
+  /**
+   * Stops listening and drops every open connection, as a server that goes down; the round server keeps
+   * its rounds, bets and balances, as a real one keeps them in its store.
+   */
+  stop(): Promise<void>;
+  /** Listens again on the same address and port after `stop`. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,24 +102,30 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const server: Server = useHttps
     ? createHttpsServer(await loadOrCreateCertificate(options.certDir ?? ".cert"), listener)
     : createHttpServer(listener);
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off("error", reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const stop = (end: () => void) =>
+    new Promise<void>((resolve) => {
+      end();
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return {
     url: `${useHttps ? "https" : "http"}://${shownHost}:${port}`,
     round,
-    close: () =>
-      new Promise<void>((resolve) => {
-        round.destroy();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    stop: () => stop(() => round.endHung()),
+    restart: () => listen(port),
+    close: () => stop(() => round.destroy()),
   };
 }
 
@@ -130,7 +143,9 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 
 /**
  * The control endpoint, for tests that drive the server from outside its process:
- * POST token {subject?, kind?} -> {token}; POST fault {fault, times?, subject?}; GET requests; POST reset.
+ * POST token {subject?, kind?, customer?} -> {token}; POST fault {fault, times?, subject?}; GET requests;
+ * POST reset. POST bodies must be sent as application/json, which a page of another origin cannot do
+ * without the browser asking first (and this endpoint never says yes).
  */
 function controlHandler(round: RoundServer): RequestHandler {
   return (req, res) => {
@@ -145,6 +160,13 @@ function controlHandler(round: RoundServer): RequestHandler {
       json(res, 405, { error: "method" });
       return true;
     }
+    const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/json") {
+      // Not read: the connection may still carry the body, so it is closed after the answer.
+      res.setHeader("Connection", "close");
+      json(res, 415, { error: "send application/json" });
+      return true;
+    }
     readBody(req, 4096)
       .then((body) => {
         const input = (body.length ? JSON.parse(Buffer.from(body).toString("utf8")) : {}) as Record<
@@ -155,21 +177,29 @@ function controlHandler(round: RoundServer): RequestHandler {
           case "token": {
             const kind: TokenKind = input.kind === "user" ? "user" : "guest";
             const subject = typeof input.subject === "string" ? input.subject : undefined;
-            json(res, 200, { token: round.issueToken(subject, kind) });
+            const customer = typeof input.customer === "string" ? input.customer : null;
+            json(res, 200, { token: round.issueToken(subject, kind, customer) });
             return;
           }
-          case "fault":
+          case "fault": {
             if (!isFault(input.fault)) {
-              json(res, 400, { error: "bad fault" });
+              const hint = typeof input.fault === "string" ? "a bare string; " : "";
+              json(res, 400, { error: `bad fault: ${hint}the forms are ${FAULT_FORMS}` });
+              return;
+            }
+            const times = input.times ?? 1;
+            if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > MAX_FAULT_TIMES) {
+              json(res, 400, { error: `times must be a whole number from 1 to ${MAX_FAULT_TIMES}` });
               return;
             }
             round.inject(
               input.fault,
-              Number.isInteger(input.times) ? (input.times as number) : 1,
+              times as number,
               typeof input.subject === "string" ? input.subject : null,
             );
             json(res, 200, { queued: round.faults.size });
             return;
+          }
           case "reset":
             round.clearFaults();
             round.clearRequests();

@@ -8,9 +8,17 @@ export interface TokenClaims {
   /** The login of a user, or a generated id for a guest. */
   subject: string;
   kind: TokenKind;
+  /**
+   * The customer (operator) id that the login was made for: the bets endpoint takes the token only under
+   * that customer's address. Null for a token of the tests that is bound to none.
+   */
+  customer: string | null;
 }
 
-/** Issues and verifies HMAC-signed tokens of the form `<kind>.<subject, base64url>.<nonce>.<mac>`. */
+/**
+ * Issues and verifies HMAC-signed tokens of the form
+ * `<kind>.<subject, base64url>.<customer, base64url, or empty>.<nonce>.<mac>`.
+ */
 export class TokenIssuer {
   private readonly _secret: Buffer;
 
@@ -19,21 +27,28 @@ export class TokenIssuer {
     this._secret = Buffer.isBuffer(secret) ? secret : Buffer.from(secret, "utf8");
   }
 
-  public issue(subject: string, kind: TokenKind): string {
-    const body = `${kind}.${Buffer.from(subject, "utf8").toString("base64url")}.${randomBytes(9).toString("base64url")}`;
+  public issue(subject: string, kind: TokenKind, customer: string | null = null): string {
+    const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64url");
+    const body = `${kind}.${b64(subject)}.${customer === null ? "" : `~${b64(customer)}`}.${randomBytes(9).toString("base64url")}`;
     return `${body}.${this._mac(body)}`;
   }
 
   /** The claims of a token this issuer made, or null for anything else. */
   public verify(token: string): TokenClaims | null {
     const parts = token.split(".");
-    if (parts.length !== 4) return null;
-    const [kind, subject, nonce, mac] = parts as [string, string, string, string];
+    if (parts.length !== 5) return null;
+    const [kind, subject, customer, nonce, mac] = parts as [string, string, string, string, string];
     if (kind !== "user" && kind !== "guest") return null;
-    const expected = Buffer.from(this._mac(`${kind}.${subject}.${nonce}`), "utf8");
+    const expected = Buffer.from(this._mac(`${kind}.${subject}.${customer}.${nonce}`), "utf8");
     const given = Buffer.from(mac, "utf8");
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    return { subject: Buffer.from(subject, "base64url").toString("utf8"), kind };
+    const text = (b64: string) => Buffer.from(b64, "base64url").toString("utf8");
+    // "~" marks a bound token, so that a customer id that is the empty text is still a binding.
+    return {
+      subject: text(subject),
+      kind,
+      customer: customer.startsWith("~") ? text(customer.slice(1)) : null,
+    };
   }
 
   private _mac(body: string): string {

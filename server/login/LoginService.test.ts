@@ -65,7 +65,11 @@ describe("createLoginService()", () => {
       const created = await register("ann@example.com", "pw-1", "USD");
       expect(created.status).toBe(200);
       const { token: registered } = await created.json();
-      expect(tokens.verify(registered)).toEqual({ subject: "ann@example.com", kind: "user" });
+      expect(tokens.verify(registered)).toEqual({
+        subject: "ann@example.com",
+        kind: "user",
+        customer: "Qervun4t",
+      });
 
       // The launcher sends JSON under the form's content type.
       const login = await post("/mobile/api/auth", {
@@ -76,7 +80,11 @@ describe("createLoginService()", () => {
       expect(login.status).toBe(200);
       const reply = await login.json();
       expect(reply).toMatchObject({ error: false, currency: "USD" });
-      expect(tokens.verify(reply.token)).toEqual({ subject: "ann@example.com", kind: "user" });
+      expect(tokens.verify(reply.token)).toEqual({
+        subject: "ann@example.com",
+        kind: "user",
+        customer: "Qervun4t",
+      });
       expect(new TokenIssuer("other").verify(reply.token)).toBeNull();
     });
 

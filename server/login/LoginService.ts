@@ -10,6 +10,7 @@ import {
   OPERATOR_AUTH_PATH,
   REGISTER_PATH,
 } from "../../launcher/auth/endpoints.ts";
+import { MAIN_CUSTOMER_ID } from "../../launcher/auth/flashvars.ts";
 import type { TokenIssuer } from "../tokens.ts";
 import { UserStore } from "./UserStore.ts";
 
@@ -103,12 +104,16 @@ export function createLoginService(options: LoginServiceOptions): LoginService {
         }
         const result = await users.verify(login, password);
         if (!result.ok) return status(result.reason === "unknown" ? 506 : 505);
-        return json({ error: false, token: tokens.issue(login, "user"), currency: result.currency });
+        return json({
+          error: false,
+          token: tokens.issue(login, "user", MAIN_CUSTOMER_ID),
+          currency: result.currency,
+        });
       }
       case "fun":
         return json({
           error: false,
-          token: tokens.issue(`guest-${randomUUID()}`, "guest"),
+          token: tokens.issue(`guest-${randomUUID()}`, "guest", MAIN_CUSTOMER_ID),
           currency: GUEST_CURRENCY,
         });
       case "register": {
@@ -120,7 +125,7 @@ export function createLoginService(options: LoginServiceOptions): LoginService {
         if (typeof password !== "string" || !PASSWORD_PATTERN.test(password)) return status(502);
         if (typeof currency !== "string" || !Object.hasOwn(currencies, currency)) return status(510);
         if (!(await users.add(username, password, currency))) return status(507);
-        return json({ error: false, token: tokens.issue(username, "user") });
+        return json({ error: false, token: tokens.issue(username, "user", MAIN_CUSTOMER_ID) });
       }
       case "currencies":
         return json(currencies);

@@ -17,6 +17,9 @@ export type Fault =
   /** The connection is closed without an answer. */
   | { kind: "drop" };
 
+/** Most answers one fault may be used for in a row: enough for any test, and no way to stall the server. */
+export const MAX_FAULT_TIMES = 100;
+
 /**
  * Bytes that fail to decode: an unknown field (100) whose tag has wire type 7, which no reader accepts.
  */
@@ -27,29 +30,54 @@ export const GARBAGE = Uint8Array.of(0xa7, 0x06, 0xff, 0xff, 0x01);
  * player (`subject`) waits for that player's requests, so that other pages on the same server pass it by.
  */
 export class FaultQueue {
-  private readonly _queue: { fault: Fault; left: number; subject: string | null }[] = [];
+  private readonly _queue: { fault: Fault; left: number; subject: string | null; withNewBet: boolean }[] = [];
 
-  public push(fault: Fault, times = 1, subject: string | null = null): void {
-    if (times > 0) this._queue.push({ fault, left: times, subject });
+  /** With `withNewBet`, the fault waits for requests that carry a new bet (status 1). */
+  public push(fault: Fault, times = 1, subject: string | null = null, withNewBet = false): void {
+    if (times > 0) this._queue.push({ fault, left: times, subject, withNewBet });
   }
 
-  /** The fault of the next answer to `subject` (null for a token that did not verify), or null. */
-  public take(subject: string | null): Fault | null {
-    const index = this._queue.findIndex((f) => f.subject === null || f.subject === subject);
+  /**
+   * The fault of the next answer to `subject` (null for a token that did not verify), or null;
+   * `newBet` tells whether the request carries a new bet.
+   */
+  public take(subject: string | null, newBet = false): Fault | null {
+    const index = this._queue.findIndex(
+      (f) => (f.subject === null || f.subject === subject) && (!f.withNewBet || newBet),
+    );
     const entry = this._queue[index];
     if (!entry) return null;
     if (--entry.left <= 0) this._queue.splice(index, 1);
     return entry.fault;
   }
 
-  public clear(): void {
-    this._queue.length = 0;
+  /** Drops the faults waiting (only those meant for `subject`, when given). */
+  public clear(subject?: string): void {
+    if (subject === undefined) this._queue.length = 0;
+    else
+      for (let i = this._queue.length - 1; i >= 0; i--)
+        if (this._queue[i]!.subject === subject) this._queue.splice(i, 1);
   }
 
   public get size(): number {
     return this._queue.reduce((n, f) => n + f.left, 0);
   }
 }
+
+/**
+ * Throws a TypeError that shows the accepted forms unless `value` is a well-formed fault; a bare string
+ * such as "drop" is the usual slip.
+ */
+export function checkFault(value: unknown): asserts value is Fault {
+  if (isFault(value)) return;
+  const hint = typeof value === "string" ? ` (a bare string: write { kind: ${JSON.stringify(value)} })` : "";
+  throw new TypeError(`not a fault${hint}; the forms are ${FAULT_FORMS}`);
+}
+
+/** The forms of a fault, for error texts. */
+export const FAULT_FORMS =
+  '{ kind: "status", status }, { kind: "empty" }, { kind: "garbage" }, { kind: "error", code }, ' +
+  '{ kind: "emptyHash" }, { kind: "delay", ms }, { kind: "hang" }, { kind: "drop" }';
 
 /** Whether a value read from outside (the control endpoint's JSON) is a well-formed fault. */
 export function isFault(value: unknown): value is Fault {

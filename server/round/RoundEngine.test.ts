@@ -132,7 +132,6 @@ describe("RoundEngine", () => {
   it.each([
     ["a closed betting period", bet(), 10_500, "period"],
     ["the server's block", bet(), 9_500, "blocked"],
-    ["another round", bet({ round: 99n }), 1_000, "round"],
     ["an unknown market", bet({ market: "xx" }), 1_000, "selection"],
     ["an unknown selection", bet({ resultName: "7" }), 1_000, "selection"],
     ["no stake", bet({ amount: 0n }), 1_000, "amount"],
@@ -142,6 +141,16 @@ describe("RoundEngine", () => {
     clock.t = 100 * CYCLE + into;
     expect(e.submit("alice", [b])).toEqual([why]);
     expect(e.bets("alice").map((x) => x.status)).toEqual([2]);
+    expect(e.balance("alice")).toBe(10_000n);
+  });
+
+  it("refuses a bet for another round without listing it under this one", () => {
+    const { e, clock } = engine();
+    clock.t = 100 * CYCLE + 1_000;
+    expect(e.submit("alice", [bet({ round: 99n })])).toEqual(["round"]);
+    expect(e.submit("alice", [bet({ round: 99n })])).toEqual(["round"]);
+    expect(e.bets("alice")).toEqual([]);
+    expect(e.keptBets("alice")).toEqual([]);
     expect(e.balance("alice")).toBe(10_000n);
   });
 

@@ -263,6 +263,14 @@ export class RoundEngine {
     return [...(this._account(subject).rounds.get(this.roundAt(at))?.values() ?? [])];
   }
 
+  /** Every bet the server keeps for the player (this round and the one before), with the round it is kept under. */
+  public keptBets(subject: string): { round: bigint; bet: ServerBet }[] {
+    this._settle(this.now());
+    return [...this._account(subject).rounds].flatMap(([round, placed]) =>
+      [...placed.values()].map((bet) => ({ round, bet })),
+    );
+  }
+
   /**
    * Takes the bets of one request: new bets (1) are confirmed or refused once per id, cancels (6) refund a
    * confirmed bet while betting is open; everything else is ignored. Returns the refusals, for the log.
@@ -314,6 +322,9 @@ export class RoundEngine {
                       : null;
       if (refusal) refusals.push(refusal);
       else account.balance -= bet.amount;
+      // A bet for another round is none of this round's: kept here, it would stand under a second round
+      // beside the one it was made in.
+      if (refusal === "round") continue;
       placed.set(bet.betId, {
         betId: bet.betId,
         amount: bet.amount,

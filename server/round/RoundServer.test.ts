@@ -15,6 +15,8 @@ const text = (b: Uint8Array | null) => new TextDecoder().decode(b ?? new Uint8Ar
 
 interface Poll {
   token?: string;
+  /** The customer id of the address. */
+  customer?: string;
   hash?: Uint8Array | null;
   bets?: Bet[];
 }
@@ -73,11 +75,14 @@ describe("RoundServer", () => {
     request.set_source(2020);
     const out = new BytesOutput();
     request.writeTo(out);
-    const res = await fetch(`${server.url}/my%20customer/api/3/bets/2020`, {
-      method: "POST",
-      body: out.getBytes() as Uint8Array<ArrayBuffer>,
-      headers: { "Content-Type": "application/x-protobuf" },
-    });
+    const res = await fetch(
+      `${server.url}/${encodeURIComponent(poll.customer ?? "my customer")}/api/3/bets/2020`,
+      {
+        method: "POST",
+        body: out.getBytes() as Uint8Array<ArrayBuffer>,
+        headers: { "Content-Type": "application/x-protobuf" },
+      },
+    );
     return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
   }
 
@@ -144,6 +149,31 @@ describe("RoundServer", () => {
     expect(server.round.requests[0]!.subject).toBeNull();
   });
 
+  it("ends the session (error 1000) of a token used under another customer's address", async () => {
+    const bound = server.round.issueToken("player-1", "guest", "Qervun4t");
+    const elsewhere = await poll({ token: bound, bets: [raceBet(6, "1", 500n)] });
+    expect(elsewhere.get_error()).toBe(1000);
+    expect(elsewhere.get_gamestate7xx()).toBeNull();
+    expect(server.round.requests[0]).toMatchObject({ subject: null, refusals: [] });
+    expect(server.round.engine.balance("player-1")).toBe(1_000_000n);
+    const home = await poll({ token: bound, customer: "Qervun4t" });
+    expect(home.get_error()).toBeNull();
+    expect(server.round.requests[1]!.subject).toBe("player-1");
+  });
+
+  it.each<[string, unknown, number]>([
+    ["a bare string", "drop", 1],
+    ["an unknown kind", { kind: "explode" }, 1],
+    ["no repeat", { kind: "drop" }, 0],
+    ["too many repeats", { kind: "drop" }, 101],
+    ["a broken repeat count", { kind: "drop" }, 2.5],
+  ])("refuses to inject %s", (_name, fault, times) => {
+    expect(() => server.round.inject(fault as Fault, times)).toThrow(
+      typeof fault === "string" ? 'a bare string: write { kind: "drop" }' : /./,
+    );
+    expect(server.round.faults.size).toBe(0);
+  });
+
   it("confirms a bet once, takes its stake, keeps balances per player and pays a win after betting closes", async () => {
     const winner = server.round.engine.result(500n)[0]!;
     const placed = raceBet(1, String(winner), 500n);
@@ -168,8 +198,14 @@ describe("RoundServer", () => {
   });
 
   it("lists a refused bet with status 2", async () => {
-    const r = await poll({ bets: [raceBet(3, "1", 499n)] });
+    const r = await poll({ bets: [raceBet(3, "7", 500n)] });
     expect(r.get_bets().map((b) => b.get_status())).toEqual([2]);
+    expect(server.round.requests[0]!.refusals).toEqual(["selection"]);
+  });
+
+  it("refuses a bet for another round and does not list it", async () => {
+    const r = await poll({ bets: [raceBet(3, "1", 499n)] });
+    expect(r.get_bets()).toEqual([]);
     expect(server.round.requests[0]!.refusals).toEqual(["round"]);
   });
 
@@ -219,6 +255,15 @@ describe("RoundServer", () => {
     expect((await post()).status).toBe(200);
     expect((await post({ token: other })).status).toBe(503);
     expect((await post({ token: other })).status).toBe(200);
+  });
+
+  it("keeps a fault meant for a new bet for the first request that carries one", async () => {
+    server.round.inject({ kind: "status", status: 502 }, 2, null, { withNewBet: true });
+    expect((await post({ bets: [raceBet(7, "1", 500n, 6)] })).status).toBe(200);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(502);
+    expect((await post()).status).toBe(200);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(502);
+    expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(200);
   });
 
   it("drops the connection", async () => {

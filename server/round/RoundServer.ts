@@ -6,7 +6,7 @@ import { readBody } from "../readBody.ts";
 import type { TokenKind } from "../tokens.ts";
 import { TokenIssuer } from "../tokens.ts";
 import type { Fault } from "./Fault.ts";
-import { FaultQueue, GARBAGE } from "./Fault.ts";
+import { checkFault, FaultQueue, GARBAGE, MAX_FAULT_TIMES } from "./Fault.ts";
 import type { HashEcho, RecordedRequest } from "./RecordedRequest.ts";
 import type { RoundEngineOptions } from "./RoundEngine.ts";
 import { RoundEngine } from "./RoundEngine.ts";
@@ -63,20 +63,33 @@ export class RoundServer {
   public issueToken(
     subject: string = `guest-${randomBytes(6).toString("hex")}`,
     kind: TokenKind = "guest",
+    customer: string | null = null,
   ): string {
-    return this.issuer.issue(subject, kind);
+    return this.issuer.issue(subject, kind, customer);
   }
 
   /**
-   * Uses `fault` for the next `times` answers (after the faults already waiting); with `subject`, only for
-   * answers to that player.
+   * Uses `fault` for the next `times` answers (1 to `MAX_FAULT_TIMES`, after the faults already waiting);
+   * with `subject`, only for answers to that player; with `withNewBet`, only for answers to requests that
+   * carry a new bet. Throws for anything that is not a fault, such as the bare string "drop" in place of
+   * `{ kind: "drop" }`.
    */
-  public inject(fault: Fault, times = 1, subject: string | null = null): void {
-    this.faults.push(fault, times, subject);
+  public inject(
+    fault: Fault,
+    times = 1,
+    subject: string | null = null,
+    { withNewBet = false }: { withNewBet?: boolean } = {},
+  ): void {
+    checkFault(fault);
+    if (!Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
+      throw new RangeError(`fault repeat count must be a whole number from 1 to ${MAX_FAULT_TIMES}`);
+    }
+    this.faults.push(fault, times, subject, withNewBet);
   }
 
-  public clearFaults(): void {
-    this.faults.clear();
+  /** Drops the faults waiting; with `subject`, only those meant for that player. */
+  public clearFaults(subject?: string): void {
+    this.faults.clear(subject);
   }
 
   public clearRequests(): void {
@@ -141,10 +154,15 @@ export class RoundServer {
     return true;
   };
 
-  /** Ends the answers that were told to hang, so that the server can close. */
-  public destroy(): void {
+  /** Ends the answers that were told to hang, so that the server can stop listening. */
+  public endHung(): void {
     for (const res of this._hung) res.destroy();
     this._hung.clear();
+  }
+
+  /** Ends the hung answers and lets go of the waiters, so that the server can close. */
+  public destroy(): void {
+    this.endHung();
     for (const waiter of this._waiters) waiter();
     this._waiters.clear();
   }
@@ -173,9 +191,15 @@ export class RoundServer {
     let fault: Fault | null = null;
     try {
       const request = decodeRequest(body);
-      const claims = request.token === null ? null : this.issuer.verify(request.token);
+      const verified = request.token === null ? null : this.issuer.verify(request.token);
+      // A token is good only under the customer it was issued for, as with a token that does not verify.
+      const claims =
+        verified && (verified.customer === null || verified.customer === customer) ? verified : null;
       record.subject = claims?.subject ?? null;
-      fault = this.faults.take(record.subject);
+      fault = this.faults.take(
+        record.subject,
+        request.bets.some((b) => b.status === 1),
+      );
       record.fault = fault ? fault.kind : null;
       record.hashHex = hex(request.hash);
       record.bets = request.bets;

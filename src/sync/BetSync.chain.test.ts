@@ -118,6 +118,27 @@ describe("BetSync and WinSync with the bet model", () => {
     expect(t.seen.shown).toBe(11000);
   });
 
+  it("keeps a coupon cancelled when the server lists its bet only after a response that did not", () => {
+    const t = chain();
+    t.respond(raceResponse({ round: 5n, balance: 10000n, slider: [100n] }));
+    t.model.addCouponListener(Place.First(2));
+    expect(t.seen.shown).toBe(9900);
+    t.model.cancelLast();
+    expect(t.seen.shown).toBe(10000);
+    const bet = (status: number) => [serverBet({ id: id(1), amount: 100n, status, name: "3", round: 5n })];
+    // The server takes the bet late: one answer without it, then one that holds the stake.
+    t.respond(raceResponse({ round: 5n, balance: 10000n }));
+    t.respond(raceResponse({ round: 5n, balance: 9900n, bets: bet(3) }));
+    expect(t.model.coupons).toEqual([]);
+    expect(t.seen.shown).toBe(10000);
+    expect(t.api.bets.map((b) => [Utils.toString(b.get_betId()!), b.get_status()])).toEqual([[id(1), 6]]);
+    // The cancel is carried out: the stake is back with the server.
+    t.respond(raceResponse({ round: 5n, balance: 10000n, bets: bet(6) }));
+    expect(t.model.coupons).toEqual([]);
+    expect(t.seen.shown).toBe(10000);
+    expect(t.api.bets).toEqual([]);
+  });
+
   it("takes a bet the server never listed off the screen when the race starts", () => {
     const t = chain();
     t.respond(raceResponse({ round: 5n, balance: 10000n, slider: [100n] }));

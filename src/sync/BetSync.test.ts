@@ -136,6 +136,24 @@ describe("BetSync.data()", () => {
     ["the limit", { maxBet: 2n ** 31n }],
     ["a bet's amount", { bets: [serverBet({ id: id(1), amount: 2n ** 31n, status: 3 })] }],
     ["a bet's win", { bets: [serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 32n })] }],
+    ["the balance", { balance: 2n ** 31n }],
+    [
+      "the balance with this round's stakes",
+      { balance: 2n ** 31n - 1n, bets: [serverBet({ id: id(1), amount: 1n, status: 3 })] },
+    ],
+    [
+      "the balance less the prize",
+      { balance: -(2n ** 31n) + 1n, bets: [serverBet({ id: id(1), amount: 0n, status: 5, pay: 2n })] },
+    ],
+    [
+      "the prize",
+      {
+        bets: [
+          serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 31n - 1n }),
+          serverBet({ id: id(2), amount: 1n, status: 5, pay: 1n }),
+        ],
+      },
+    ],
   ])("throws Overflow for %s and changes nothing", (_name, fields) => {
     const t = primed();
     t.sync.sendBet(c(9, Place.First(0)));
@@ -233,6 +251,22 @@ describe("BetSync.data()", () => {
     expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
   });
 
+  it("bets on and reads back a forecast whose name has blanks, as the odds screen shows it", () => {
+    const t = transport();
+    t.respond(raceResponse({ odds: [market("fspo", ["1, 2", " 2 ,1 "], 1000)] }));
+    t.sync.sendBet(c(1, Place.Table(1, 0)));
+    t.sync.sendBet(c(2, Place.Table(0, 1)));
+    expect(t.pending()).toEqual(["1 fspo 1", "1 fspo 2"]);
+    t.take();
+    t.respond(
+      raceResponse({
+        odds: [market("fspo", ["1, 2", " 2 ,1 "], 1000)],
+        bets: [serverBet({ id: id(1), amount: 500n, status: 3, code: "fspo", name: "1, 2" })],
+      }),
+    );
+    expect(t.take()).toContain("add 1 Table(1,0) 500 0");
+  });
+
   it("keeps the last results of a market that a response lacks", () => {
     const t = primed();
     t.respond(raceResponse({ odds: [market("fp", ["1", "2", "3", "4", "5", "6"], 900)] }));
@@ -263,13 +297,57 @@ describe("BetSync.data()", () => {
     it.each([
       ["lists it with status 1", [serverBet({ id: id(1), amount: 500n, status: 1, name: "1" })]],
       ["lists it as cancelled", [serverBet({ id: id(1), amount: 500n, status: 6, name: "1" })]],
-      ["no longer lists it", []],
-    ])("forgets the cancel once the server %s", (_name, bets) => {
+      ["does not list it", []],
+    ])("holds the cancel back but keeps it for the round while the server %s", (_name, bets) => {
       const t = cancelled();
       t.respond(raceResponse({ bets }));
       expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
       expect(t.pending()).toEqual([]);
+      expect(t.sync.canceled).toHaveLength(1);
+    });
+
+    it("sends the cancel again when the server lists the bet only after a response that did not", () => {
+      const t = cancelled();
+      t.respond(raceResponse({ bets: [] }));
+      t.respond(
+        raceResponse({
+          balance: 9500n,
+          bets: [serverBet({ id: id(1), amount: 500n, status: 3, name: "1" })],
+        }),
+      );
+      // The coupon does not come back and the stake is not charged on the screen.
+      expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0", "slider 10,20,50", "balance 10000 0"]);
+      expect(t.pending()).toEqual(["6 fp 1"]);
+      t.respond(raceResponse({ bets: [serverBet({ id: id(1), amount: 500n, status: 6, name: "1" })] }));
+      expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+      expect(t.pending()).toEqual([]);
+    });
+  });
+
+  describe("at the first response of another round", () => {
+    it.each([
+      ["of the betting period", 1],
+      ["of the playing period", 2],
+    ])("%s forgets the last round's bets and cancels and takes never-listed coupons off", (_name, period) => {
+      const t = primed();
+      t.sync.sendBet(c(1, Place.First(0)));
+      t.sync.sendBet(c(2, Place.First(1)));
+      t.sync.cancleBet(c(2, Place.First(1)));
+      t.take();
+      // No response of round 5's playing period arrived: the next one is already round 6.
+      t.respond(
+        raceResponse({
+          round: 6n,
+          period,
+          bets: [serverBet({ id: id(2), amount: 500n, status: 3, name: "2", round: 5n })],
+        }),
+      );
+      expect(t.take()).toEqual(["slider 10,20,50", "remove 1", "balance 10000 0"]);
+      expect(t.pending()).toEqual([]);
+      expect(t.sync.sended).toEqual([]);
       expect(t.sync.canceled).toEqual([]);
+      t.sync.sendBet(c(3, Place.First(2)));
+      expect(t.api.bets.map((b) => b.get_bet7xx()!.get_round())).toEqual([6n]);
     });
   });
 

@@ -8,7 +8,7 @@ import { Bet7XX } from "../varnis/multi_kvo/Bet7XX.ts";
 import type { Odd } from "../varnis/multi_kvo/gamestate7xx/Odd.ts";
 import type { Result } from "../varnis/multi_kvo/gamestate7xx/odd/Result.ts";
 import type { Response } from "../varnis/multi_kvo/Response.ts";
-import { Utils } from "../varnis/utils/index.ts";
+import { forecastPair, Utils } from "../varnis/utils/index.ts";
 import type { WinSync } from "./WinSync.ts";
 
 /** Status of a new bet the game sends; also what a returned bet without a status reads as. */
@@ -51,7 +51,8 @@ interface Markets {
 
 /** What one response asks of the bet transport, worked out before anything is changed. */
 interface Plan {
-  playing: boolean;
+  /** The round's betting is over (its playing period, or a response of another round): forget its bets. */
+  over: boolean;
   round: bigint;
   limit: number | null;
   steps: number[];
@@ -61,8 +62,8 @@ interface Plan {
   resend: Bet[];
   accepted: coupon[];
   refused: coupon[];
-  /** Cancels the server still lists as held: they go out again. */
-  cancelsKept: Bet[];
+  /** Cancels the server lists as held: they go out again. */
+  cancelsResent: Bet[];
 }
 
 /**
@@ -76,7 +77,7 @@ export class BetSync {
   public readonly winSync: BalanceSink;
   /** Bets sent in this round and not cancelled. */
   public sended: Bet[] = [];
-  /** Cancels sent in this round that the server has not yet carried out. */
+  /** Cancels sent in this round; kept for the whole round, as the server may take a bet late. */
   public canceled: Bet[] = [];
   /** The round of the last response; new bets are for this round. */
   public round = 0n;
@@ -168,7 +169,7 @@ export class BetSync {
     const plan = this.plan(response);
     if (plan === null) return;
 
-    if (plan.playing) {
+    if (plan.over) {
       this.canceled = [];
       this.sended = [];
       this._sentCoupons.clear();
@@ -181,8 +182,7 @@ export class BetSync {
     this.third = plan.markets.third;
     this.table = plan.markets.table;
     for (const bet of plan.resend) this._sendBet(bet);
-    this.canceled = plan.cancelsKept;
-    for (const cancel of plan.cancelsKept) this._sendBet(cancel);
+    for (const cancel of plan.cancelsResent) this._sendBet(cancel);
     const refused = [...this._unsendable, ...plan.refused];
     this._unsendable = [];
     if (plan.accepted.length > 0) this.onAddCoupons(plan.accepted);
@@ -196,8 +196,10 @@ export class BetSync {
     const state = response.get_gamestate7xx();
     if (!state) return null;
     const kf = BigInt(this.kf);
-    const playing = state.get_period() === PERIOD_PLAYING;
     const round = state.get_round();
+    // With no answer across a race, the next round's first answer ends the last round's betting as well:
+    // its bets must never go out again, as a server could take one of them by its id alone.
+    const over = state.get_period() === PERIOD_PLAYING || round !== this.round;
     const maxBet = response.get_maxBet();
     const limit = maxBet === null ? null : narrow32(maxBet / kf);
     const steps = response.get_slider().map((step) => narrow32(step));
@@ -210,16 +212,16 @@ export class BetSync {
     const resend = this.sended.filter((bet) => !listed(bet));
     const accepted: coupon[] = [];
     const refused: coupon[] = [];
-    // The first response of the playing period ends the round's betting: what the server never listed is gone.
-    if (playing) {
+    // The end of the round's betting: what the server never listed is gone.
+    if (over) {
       for (const bet of resend) {
         const c = this._sentCoupons.get(idText(bet)!);
         if (c) refused.push(c);
       }
       resend.length = 0;
     }
-    const cancels = playing ? [] : this.canceled;
-    const cancelsKept: Bet[] = [];
+    const cancels = over ? [] : this.canceled;
+    const cancelsResent: Bet[] = [];
 
     for (const bet of returned) {
       const body = bet.get_bet7xx();
@@ -234,7 +236,7 @@ export class BetSync {
       if (cancel) {
         if (confirmed) {
           balance += amount;
-          if (!cancelsKept.includes(cancel)) cancelsKept.push(cancel);
+          if (!cancelsResent.includes(cancel)) cancelsResent.push(cancel);
         }
         continue;
       }
@@ -252,8 +254,14 @@ export class BetSync {
       (confirmed ? accepted : refused).push(c);
     }
 
+    // The bet controller shows the balance (less the prize while it is held back) and the prize as 32-bit
+    // amounts; a response it could not show is refused here with the rest.
+    narrow32(balance);
+    narrow32(prize);
+    narrow32(balance - prize);
+
     return {
-      playing,
+      over,
       round,
       limit,
       steps,
@@ -263,7 +271,7 @@ export class BetSync {
       resend,
       accepted,
       refused,
-      cancelsKept,
+      cancelsResent,
     };
   }
 
@@ -279,7 +287,7 @@ export class BetSync {
       else if (code === "fspo") {
         const table: ForecastResults = new Map();
         for (const result of results) {
-          const pair = parsePair(text(result.get_resultName()));
+          const pair = forecastPair(text(result.get_resultName()));
           if (pair === null) continue;
           const seconds = table.get(pair[0]) ?? new Map<number, Result>();
           table.set(pair[0], seconds);
@@ -340,16 +348,6 @@ function text(bytes: Uint8Array | null | undefined): string {
   return bytes ? utf8Decoder.decode(bytes) : "";
 }
 
-/** "i,j" with two different runners 1 to 6 -> [i, j]; anything else -> null. */
-function parsePair(name: string): [number, number] | null {
-  const match = /^([1-9]\d*),([1-9]\d*)$/.exec(name);
-  if (!match) return null;
-  const first = Number(match[1]);
-  const second = Number(match[2]);
-  if (first > RUNNERS || second > RUNNERS || first === second) return null;
-  return [first, second];
-}
-
 /** The sector of a returned bet from its market code and selection name, or null when none matches. */
 function findPlace(
   markets: Markets,
@@ -360,7 +358,7 @@ function findPlace(
   const name = text(resultName);
   if (resultName === null || resultName === undefined) return null;
   if (code === "fspo") {
-    const pair = parsePair(name);
+    const pair = forecastPair(name);
     if (pair === null || !markets.table.get(pair[0])?.has(pair[1])) return null;
     return Place.Table(pair[1] - 1, pair[0] - 1);
   }

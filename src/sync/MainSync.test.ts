@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FrameClock } from "../platform/index.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
+import { Device } from "../varnis/multi_kvo/Device.ts";
 import { GameState7XX } from "../varnis/multi_kvo/GameState7XX.ts";
 import { HistoryItem } from "../varnis/multi_kvo/gamestate7xx/HistoryItem.ts";
 import { Odd } from "../varnis/multi_kvo/gamestate7xx/Odd.ts";
@@ -45,6 +46,7 @@ interface Shape {
   maxBet?: bigint;
   blocked?: boolean;
   preBlocked?: boolean;
+  balance?: bigint;
 }
 
 function response(s: Shape = {}): Response {
@@ -54,6 +56,11 @@ function response(s: Shape = {}): Response {
   if (s.maxBet !== undefined) r.set_maxBet(s.maxBet);
   if (s.blocked !== undefined) r.set_bettingBlocked(s.blocked);
   if (s.preBlocked !== undefined) r.set_bettingPreBlocked(s.preBlocked);
+  if (s.balance !== undefined) {
+    const device = new Device();
+    device.set_balance(s.balance);
+    r.set_device(device);
+  }
   const state = new GameState7XX();
   const timers = new Timers();
   const [begin, current, end] = s.times ?? [1000n, 2000n, 61000n];
@@ -403,11 +410,14 @@ describe("MainSync", () => {
       ["an elapsed time beyond 32 bits", { times: [0n, 2n ** 32n, 2n ** 33n] }],
       ["a period length beyond 32 bits", { times: [0n, 10n, 2n ** 31n] }],
       ["a bet limit beyond 32 bits", { maxBet: 2n ** 40n }],
+      ["a balance of 2^31", { balance: 2n ** 31n }],
+      ["a balance beyond 32 bits", { balance: 2n ** 40n }],
     ])("drops a response with %s whole, keeping the pending bets", (_name, shape) => {
       const { sync, deliver, log, errors } = pending();
       deliver({ ...shape, period: 2, winners: [1, 2, 3] });
       expect(log).toEqual([]);
-      expect(errors).toEqual(["response dropped: Overflow"]);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/^response dropped: Overflow/);
       expect(sync.api.bets).toHaveLength(1);
       // The next good response is handled in full.
       deliver({ period: 2, winners: [1, 2, 3] });

@@ -7,6 +7,7 @@ import type { Response } from "../varnis/multi_kvo/Response.ts";
 import type { PosInfos } from "../varnis/sync/index.ts";
 import { BaseSync } from "../varnis/sync/index.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
+import { forecastPair } from "../varnis/utils/index.ts";
 import { BetSync } from "./BetSync.ts";
 import type { HistoryRow } from "./HistoryRow.ts";
 import type { OddsEntry } from "./OddsEntry.ts";
@@ -23,9 +24,6 @@ const PLAYING = 2;
 /** Trend codes of a selection. */
 const DYNAMICS_UP = 2;
 const DYNAMICS_DOWN = 3;
-
-/** A forecast selection's name: the first and the second runner, comma separated. */
-const PAIR = /^\s*([1-6])\s*,\s*([1-6])\s*$/;
 
 const utf8 = new TextDecoder();
 const nothing = (): void => {};
@@ -218,16 +216,19 @@ export class MainSync extends BaseSync {
   private read(response: Response): Reading | null {
     const state = response.get_gamestate7xx();
     if (state === null) return null;
+    let what = "the period's times";
     try {
       const timers = state.get_timers();
       const elapsed = diff32(timers.get_current(), timers.get_begin());
       const total = diff32(timers.get_end(), timers.get_begin());
+      what = "a stake step";
       const steps = response.get_slider().map((step) => narrow32(step));
+      what = "the limit, the bets, the balance or the prize";
       this.betSync.check(response);
       return { state, elapsed, total, steps };
     } catch (e) {
       if (!(e instanceof Error) || e.message !== "Overflow") throw e;
-      this.eError.dispatch("response dropped: Overflow", MainSync.where("dataHandler"));
+      this.eError.dispatch(`response dropped: Overflow in ${what}`, MainSync.where("dataHandler"));
       return null;
     }
   }
@@ -250,11 +251,9 @@ export class MainSync extends BaseSync {
     const odds: OrderOdds = new Map();
     const states: OrderStates = new Map();
     for (const r of results) {
-      const pair = PAIR.exec(text(r.get_resultName()));
-      if (!pair) continue;
-      const a = Number(pair[1]);
-      const b = Number(pair[2]);
-      if (a === b) continue;
+      const pair = forecastPair(text(r.get_resultName()));
+      if (pair === null) continue;
+      const [a, b] = pair;
       MainSync.row(odds, a).set(b, MainSync.entry(r));
       MainSync.row(states, a).set(b, false);
     }

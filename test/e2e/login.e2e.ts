@@ -156,6 +156,7 @@ describe("login against the local login service", () => {
     expect(tokens.verify(String(registered.flashvars.device_id))).toEqual({
       subject: "rider@example.com",
       kind: "user",
+      customer: "Qervun4t",
     });
     await page.context().close();
 
@@ -174,6 +175,7 @@ describe("login against the local login service", () => {
     expect(tokens.verify(String(flashvars.device_id))).toEqual({
       subject: "rider@example.com",
       kind: "user",
+      customer: "Qervun4t",
     });
     expect(await events(again.page)).toEqual(["run_auth_request", "run_game user"]);
     await again.page.context().close();
