@@ -337,7 +337,7 @@ export class ContentView extends VarnisView {
     const w = this.length(attrs.w);
     const h = this.length(attrs.h);
     const color = attrs.color ? parseColor(attrs.color) : 0xffffff;
-    if (this.app.webgl) return new SoftRule(w, h, color);
+    if (this.app.webgl) return new SoftRule(this.app, w, h, color);
     return new Graphics().rect(0, 0, w, h).fill({ color });
   }
 

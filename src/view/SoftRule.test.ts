@@ -2,6 +2,8 @@
 import type { Renderer } from "pixi.js";
 import { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
+import { FrameClock } from "../platform/index.ts";
+import type { UIApp } from "../platform/ui/index.ts";
 import { SoftRule } from "./SoftRule.ts";
 
 /** The alpha the mesh gives at screen position `p` along one axis: linear between its vertices. */
@@ -20,6 +22,15 @@ function alphaAt(at: number[], uv: number[], p: number): number {
 const covered = (a: number, b: number, c: number): number =>
   Math.max(0, Math.min(b, c + 0.5) - Math.max(a, c - 0.5));
 
+function app(resolution: number): UIApp & { clock: FrameClock } {
+  return {
+    renderer: { resolution } as Renderer,
+    stage: new Container(),
+    clock: FrameClock.manual(),
+    webgl: true,
+  };
+}
+
 describe("SoftRule", () => {
   it.each([
     // Screen pixels per unit, the rule's start on screen, its thickness in units.
@@ -31,9 +42,9 @@ describe("SoftRule", () => {
   ])("at %s px per unit from %s, a rule %s thick covers each pixel by its share", (px, start, size) => {
     const parent = new Container();
     parent.scale.set(px);
-    const rule = new SoftRule(400, size, 0x4467ae);
+    const rule = new SoftRule(app(1), 400, size, 0x4467ae);
     parent.addChild(rule);
-    rule.onRender?.({ resolution: 1 } as Renderer);
+    rule.follow();
     const positions = rule.geometry.positions;
     const uvs = rule.geometry.uvs;
     // The first column of the grid runs across the thickness.
@@ -46,15 +57,17 @@ describe("SoftRule", () => {
     expect([rule.layoutWidth, rule.layoutHeight]).toEqual([400, size]);
   });
 
-  it("follows a change of scale at the next draw", () => {
+  it("follows a change of scale at the next frame, with no hook on the draw", () => {
     const parent = new Container();
-    const rule = new SoftRule(400, 1.4, 0xffffff);
+    const a = app(2);
+    const rule = new SoftRule(a, 400, 1.4, 0xffffff);
     parent.addChild(rule);
-    const renderer = { resolution: 2 } as Renderer;
-    rule.onRender?.(renderer);
+    a.clock.step(16);
     const before = rule.geometry.positions[1];
     parent.scale.set(0.5);
-    rule.onRender?.(renderer);
+    a.clock.step(16);
+    // A hook on the draw would make the stage draw every frame.
+    expect(rule.onRender).toBeFalsy();
     // Half a screen pixel beyond the top: a quarter unit at 2 px per unit, half a unit at 1.
     expect([before, rule.geometry.positions[1]]).toEqual([-0.25, -0.5]);
   });

@@ -1,6 +1,7 @@
-import type { Renderer } from "pixi.js";
+import type { DestroyOptions } from "pixi.js";
 import { BufferImageSource, Matrix, Mesh, MeshGeometry, Texture } from "pixi.js";
-import type { UISized } from "../platform/ui/index.ts";
+import type { Handle } from "../platform/index.ts";
+import type { UIApp, UISized } from "../platform/ui/index.ts";
 
 /**
  * Two by two texels, only the lower right one opaque white: sampled with linear filtering between the
@@ -42,15 +43,17 @@ const scratch = new Matrix();
  * edge is spread over one screen pixel by the share of the pixel the rectangle covers, as multisampling
  * would give: the mesh reaches half a pixel beyond the rectangle and its texture ramps the alpha from 0
  * there to the covered share half a pixel inside. The ramps follow the rectangle's size on screen, which
- * is checked on every draw.
+ * is checked on every frame (a hook on the draw itself would make the stage draw every frame).
  */
 export class SoftRule extends Mesh implements UISized {
   public readonly layoutWidth: number;
   public readonly layoutHeight: number;
   private _pxX = 0;
   private _pxY = 0;
+  private readonly _app: UIApp;
+  private readonly _frames: Handle;
 
-  public constructor(width: number, height: number, color: number) {
+  public constructor(app: UIApp, width: number, height: number, color: number) {
     super({
       geometry: new MeshGeometry({
         positions: new Float32Array(32),
@@ -62,17 +65,24 @@ export class SoftRule extends Mesh implements UISized {
     this.layoutWidth = width;
     this.layoutHeight = height;
     this.tint = color;
+    this._app = app;
     this._shape(1, 1);
-    this.onRender = (renderer: Renderer) => this._follow(renderer);
+    this._frames = app.clock.eFixedUpdate.add(() => this.follow());
   }
 
   /** Reshapes the ramps when the screen pixels per unit changed. */
-  private _follow(renderer: Renderer): void {
+  public follow(): void {
+    if (!this.parent) return;
     const m = this.getGlobalTransform(scratch, false);
-    const res = renderer.resolution;
+    const res = this._app.renderer?.resolution ?? 1;
     const pxX = Math.hypot(m.a, m.b) * res;
     const pxY = Math.hypot(m.c, m.d) * res;
     if (Math.abs(pxX - this._pxX) > 1e-4 || Math.abs(pxY - this._pxY) > 1e-4) this._shape(pxX, pxY);
+  }
+
+  public override destroy(options?: DestroyOptions): void {
+    this._frames.release();
+    super.destroy(options);
   }
 
   /** Lays out the grid for this many screen pixels per unit on each axis. */
