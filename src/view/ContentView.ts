@@ -37,6 +37,7 @@
  * - `content_winshadow` (Layout): hidden by the round controller at its start; win markers are added to it.
  */
 import type { Container, Sprite } from "pixi.js";
+import { Graphics } from "pixi.js";
 import { Main } from "../Main.ts";
 import type { Handle } from "../platform/index.ts";
 import { Tween } from "../platform/index.ts";
@@ -55,7 +56,7 @@ import type {
   UIFilterData,
   UIText,
 } from "../platform/ui/index.ts";
-import { el } from "../platform/ui/index.ts";
+import { el, parseColor } from "../platform/ui/index.ts";
 import { UiMacro } from "../varnis/utils/index.ts";
 import type { GameBarView } from "../varnis/view/GameBarView.ts";
 import { VarnisView } from "../varnis/view/index.ts";
@@ -75,6 +76,7 @@ import { dropBlankGlyphs } from "./dropBlankGlyphs.ts";
 import { FlagView } from "./FlagView.ts";
 import { historyTable, statTable, tabRow } from "./historyPanelLayout.ts";
 import { ResultFlags } from "./ResultFlags.ts";
+import { SoftRule } from "./SoftRule.ts";
 import { SERVICE_SKIN, VideoOverlayView } from "./VideoOverlayView.ts";
 
 /** The label of the period in course, and of the other one. */
@@ -319,11 +321,24 @@ export class ContentView extends VarnisView {
     return UiMacro.execute(text);
   }
 
-  /** The screen's own kind `resultFlags`; other kinds go to the view base. */
+  /** The screen's own kinds `resultFlags` and `rule`; other kinds go to the view base. */
   public override customUIElement(kind: string, attrs: UIAttributes, children: UIChildren): Container {
     if (kind === "resultFlags") return new ResultFlags(this.length(attrs.w), this.length(attrs.h));
+    if (kind === "rule") return this._rule(attrs);
     if (kind === "flag") return FlagView.fromLayout(attrs, { app: this.app });
     return super.customUIElement(kind, attrs, children);
+  }
+
+  /**
+   * A table's thin rule: the stage draws without multisampling, so with WebGL its edges are smoothed by
+   * its own texture; the canvas renderer smooths a plain rectangle itself.
+   */
+  private _rule(attrs: UIAttributes): Container {
+    const w = this.length(attrs.w);
+    const h = this.length(attrs.h);
+    const color = attrs.color ? parseColor(attrs.color) : 0xffffff;
+    if (this.app.webgl) return new SoftRule(this.app, w, h, color);
+    return new Graphics().rect(0, 0, w, h).fill({ color });
   }
 
   public override destroy(options?: Parameters<Container["destroy"]>[0]): void {

@@ -62,6 +62,7 @@ export class FlagView extends Container implements UISized, UIResizable {
   public readonly loadHandler = (): void => {
     if (this.destroyed || this.sprite || !this.flag?.renderTexture) return;
     this.sprite = new Sprite(this.flag.renderTexture);
+    this.sprite.position.set(-this.flag.edge, -this.flag.edge);
     this.addChild(this.sprite);
     this.eResize.dispatch();
   };

@@ -38,10 +38,35 @@ describe("UniqueFlag", () => {
     clock.step(16);
     expect(render).toHaveBeenCalledTimes(1);
     expect(render).toHaveBeenCalledWith({
-      container: a.flag!.targetSprite,
+      container: a.flag!.targetSprite!.parent,
       target: a.flag!.renderTexture,
       clear: true,
     });
+  });
+
+  it("keeps a clear border of one texel around the picture with WebGL, and none without", async () => {
+    for (const webgl of [true, false]) {
+      const { image, options } = setup(webgl);
+      const view = new FlagView(SHADER, image, "plovar/game{webp}.json", options);
+      await settle();
+      const flag = view.flag!;
+      const edge = webgl ? 1 : 0;
+      const rt = flag.renderTexture!;
+      expect([flag.edge, rt.width, rt.height]).toEqual([edge, 58 + 2 * edge, 39 + 2 * edge]);
+      // The view's sprite sits the border back, so the picture stays where it was.
+      expect([view.sprite!.x + edge, view.sprite!.y + edge, view.get_size()]).toEqual([
+        0,
+        0,
+        { width: 58, height: 39 },
+      ]);
+      expect([flag.targetSprite!.x, flag.targetSprite!.y]).toEqual([edge, edge]);
+      if (webgl) {
+        // The eraser after the picture covers just the border.
+        const eraser = flag.targetSprite!.parent!.children[1]!;
+        const b = eraser.getLocalBounds();
+        expect([eraser.blendMode, b.x, b.y, b.width, b.height]).toEqual(["erase", 0, 0, 60, 41]);
+      }
+    }
   });
 
   it("puts the shader on the picture with its inputs and an area 10 pixels wider on every side", async () => {
@@ -55,7 +80,7 @@ describe("UniqueFlag", () => {
     expect(u.uResolution[1]).toBeCloseTo(39 / 0.833);
     expect([u.uTime, u.uSkew, u.uShadingIntensive]).toEqual([1, 0.08, 0.1]);
     const area = flag.targetSprite!.filterArea!;
-    expect([area.x, area.y, area.width, area.height]).toEqual([-10, -10, 78, 59]);
+    expect([area.x, area.y, area.width, area.height]).toEqual([-9, -9, 78, 59]);
     expect([flag.shaderfile, flag.image, flag.asset]).toEqual([undefined, undefined, undefined]);
   });
 

@@ -1,6 +1,15 @@
 import log from "loglevel";
 import type { Texture } from "pixi.js";
-import { Assets, defaultFilterVert, Filter, Rectangle, RenderTexture, Sprite } from "pixi.js";
+import {
+  Assets,
+  Container,
+  defaultFilterVert,
+  Filter,
+  Graphics,
+  Rectangle,
+  RenderTexture,
+  Sprite,
+} from "pixi.js";
 import type { Handle } from "../platform/index.ts";
 import type { UIApp } from "../platform/ui/index.ts";
 import { AssetLoader, mainApp, uiTexture } from "../platform/ui/index.ts";
@@ -23,6 +32,11 @@ const TIME_PER_SECOND = 40;
 const ANIMATION_TIME = 100;
 /** Pixels the filter may draw beyond the picture on every side (the cloth's wave leaves its box). */
 const FILTER_MARGIN = 10;
+/**
+ * Texels of clear border around the picture in the render texture with WebGL: the stage draws without
+ * multisampling, so the flag's edge is smoothed by the texture's filtering into that border.
+ */
+const EDGE = 1;
 /** Wave height as a share of the picture, and the light and shade of the folds. */
 const SKEW = 0.08;
 const SHADING = 0.1;
@@ -44,6 +58,8 @@ export class UniqueFlag {
   public renderTexture: RenderTexture | undefined;
   /** The picture, drawn through the shader into `renderTexture`. */
   public targetSprite: Sprite | undefined;
+  /** Texels of clear border around the picture in `renderTexture`. */
+  public edge = 0;
   public _shader: Filter | undefined;
   public current_time = 0;
   public animation_time = ANIMATION_TIME;
@@ -56,6 +72,8 @@ export class UniqueFlag {
   private readonly _scale: number;
   private _updating: Handle | undefined;
   private _size = { width: 0, height: 0 };
+  /** What is drawn into `renderTexture`: the picture, and with WebGL the eraser of its border. */
+  private _drawn: Container | undefined;
 
   /** The flag of a picture: the cached one, a new one, or none without a shader file. */
   public static getFlag(
@@ -110,8 +128,22 @@ export class UniqueFlag {
     const w = texture.width;
     const h = texture.height;
     this._size = { width: w, height: h };
-    this.renderTexture = RenderTexture.create({ width: w, height: h });
     this.targetSprite = new Sprite(texture);
+    this._drawn = this.targetSprite;
+    if (this._app.webgl) {
+      this.edge = EDGE;
+      this.targetSprite.position.set(EDGE, EDGE);
+      // The wave reaches beyond the picture: the border is cleared after the picture is drawn.
+      const eraser = new Graphics()
+        .rect(0, 0, w + 2 * EDGE, EDGE)
+        .rect(0, h + EDGE, w + 2 * EDGE, EDGE)
+        .rect(0, EDGE, EDGE, h)
+        .rect(w + EDGE, EDGE, EDGE, h)
+        .fill({ color: 0xffffff });
+      eraser.blendMode = "erase";
+      this._drawn = new Container({ children: [this.targetSprite, eraser] });
+    }
+    this.renderTexture = RenderTexture.create({ width: w + 2 * this.edge, height: h + 2 * this.edge });
     if (this._app.webgl) {
       const fragment = String(Assets.get(this._loader.resolve(shaderfile)) ?? "");
       const s = this._scale;
@@ -167,6 +199,8 @@ export class UniqueFlag {
         this.targetSprite.destroy();
         this.targetSprite = undefined;
       }
+      if (this._drawn && !this._drawn.destroyed) this._drawn.destroy({ children: true });
+      this._drawn = undefined;
     } else {
       this.shaderfile = undefined;
       this.image = undefined;
@@ -176,7 +210,7 @@ export class UniqueFlag {
 
   private _render(): void {
     const renderer = this._app.renderer;
-    if (!renderer || !this.targetSprite || !this.renderTexture) return;
-    renderer.render({ container: this.targetSprite, target: this.renderTexture, clear: true });
+    if (!renderer || !this._drawn || !this.renderTexture) return;
+    renderer.render({ container: this._drawn, target: this.renderTexture, clear: true });
   }
 }

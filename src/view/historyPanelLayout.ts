@@ -17,7 +17,7 @@ const TAB_COLORS = "#00bbe2 #00d4ff #009bbb #ffffff";
 const PAGE_SKIN =
   "swtable_pageButtonOn.png, swtable_pageButtonOver.png, swtable_pageButtonOff.png,, swtable_pageButtonOff.png";
 
-const rule = (w: number, h: number): UIElementData => el("rect", { w: String(w), h: String(h), color: RULE });
+const rule = (w: number, h: number): UIElementData => el("rule", { w: String(w), h: String(h), color: RULE });
 
 function tab(id: string, label: string): UIElementData {
   return el(

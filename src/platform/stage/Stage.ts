@@ -224,7 +224,9 @@ export class Stage {
       // Sharp pictures on every screen: the canvas has as many pixels as the screen shows.
       resolution: this._resolution(),
       autoDensity: true,
-      antialias: true,
+      // No multisampling: it multiplies the cost of every draw. Thin shapes whose edges would show steps
+      // smooth them themselves (the tables' rules, the flags' clear border).
+      antialias: false,
       roundPixels: false,
       // A frame may draw only the areas that changed: the rest must still hold the frames before.
       preserveDrawingBuffer: true,
