@@ -8,7 +8,7 @@
 // parallel with each other and with the other browser tests.
 import { cpSync, rmSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../server/round/Fault.ts";
 import { MAX_FAULT_TIMES } from "../../server/round/Fault.ts";
 import type { RoundEngineOptions } from "../../server/round/RoundEngine.ts";
@@ -51,6 +51,8 @@ const VIEWPORT = { width: 640, height: 360 };
 export type Notice = "none" | "reconnect" | "billing" | "reenter";
 export type Moment = "bet" | "bettingEnd" | "playing";
 export const MOMENTS: readonly Moment[] = ["bet", "bettingEnd", "playing"];
+/** One test of a file: its name, the row it plays and the moments it breaks the connection at. */
+export type Cell = [name: string, row: Row, moments: readonly Moment[]];
 
 /** What breaks: a fault of the round server's answers, the server going down, or the network. */
 export type Breakage =
@@ -628,4 +630,21 @@ class Player {
     }
     expect(this._errors, "errors of the page").toEqual([]);
   }
+}
+
+/**
+ * The tests of one fault-matrix file: one server, one Chromium and one built page for all its cells, which
+ * all play at the same time, each on its own page; the outcomes are printed at the end.
+ */
+export function describeMatrix(title: string, cells: Cell[], timeoutMs: number): void {
+  vi.setConfig({ maxConcurrency: cells.length });
+  describe(title, () => {
+    const matrix = new FaultMatrix();
+    beforeAll(() => matrix.start());
+    afterAll(async () => {
+      console.log(matrix.summary());
+      await matrix.close();
+    });
+    it.concurrent.each(cells)("%s", (_name, row, moments) => matrix.run(row, moments), timeoutMs);
+  });
 }

@@ -1,7 +1,6 @@
 // Fault matrix, part 1: single bad answers of the round server, at each moment of the round.
-import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import type { Row } from "./faultMatrix.ts";
-import { FaultMatrix, MOMENTS } from "./faultMatrix.ts";
+import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
 const ROWS: Row[] = [
   {
@@ -39,22 +38,12 @@ const ROWS: Row[] = [
   },
 ];
 
-// Every row plays on its own page at the same time.
-vi.setConfig({ maxConcurrency: ROWS.length });
-
-describe("the game under single bad answers", () => {
-  const matrix = new FaultMatrix();
-  beforeAll(() => matrix.start());
-  afterAll(async () => {
-    console.log(matrix.summary());
-    await matrix.close();
-  });
-
-  it.concurrent.each(ROWS.map((row) => [row.name, row] as const))(
-    "%s at the new bet's answer, the end of betting and during the race",
-    async (_name, row) => {
-      await matrix.run(row, MOMENTS);
-    },
-    400_000,
-  );
-});
+describeMatrix(
+  "the game under single bad answers",
+  ROWS.map((row) => [
+    `${row.name} at the new bet's answer, the end of betting and during the race`,
+    row,
+    MOMENTS,
+  ]),
+  400_000,
+);

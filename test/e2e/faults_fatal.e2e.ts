@@ -1,8 +1,7 @@
 // Fault matrix, part 2: the server ends the session (codes of 1000 and more); one page per moment, as the
 // client stops for good.
-import { afterAll, beforeAll, describe, it, vi } from "vitest";
-import type { Moment, Row } from "./faultMatrix.ts";
-import { FaultMatrix, MOMENTS } from "./faultMatrix.ts";
+import type { Cell, Row } from "./faultMatrix.ts";
+import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
 const ROWS: Row[] = [
   {
@@ -21,25 +20,7 @@ const ROWS: Row[] = [
 ];
 
 const CELLS = ROWS.flatMap((row) =>
-  MOMENTS.map((moment): [string, Row, readonly Moment[]] => [`${row.name} at ${moment}`, row, [moment]]),
+  MOMENTS.map((moment): Cell => [`${row.name} at ${moment}`, row, [moment]]),
 );
 
-// Every cell plays on its own page at the same time.
-vi.setConfig({ maxConcurrency: CELLS.length });
-
-describe("the game when the server ends the session", () => {
-  const matrix = new FaultMatrix();
-  beforeAll(() => matrix.start());
-  afterAll(async () => {
-    console.log(matrix.summary());
-    await matrix.close();
-  });
-
-  it.concurrent.each(CELLS)(
-    "%s",
-    async (_name, row, moments) => {
-      await matrix.run(row, moments);
-    },
-    300_000,
-  );
-});
+describeMatrix("the game when the server ends the session", CELLS, 300_000);

@@ -1,9 +1,8 @@
 // Fault matrix, part 3: outages: bad answers in a row (the reconnect notice), an answer that never comes,
 // and the phone's network away for 40 s across the playing period of a stake's round. The long ones play
 // one page per moment, side by side.
-import { afterAll, beforeAll, describe, it, vi } from "vitest";
-import type { Moment, Row } from "./faultMatrix.ts";
-import { FaultMatrix, MOMENTS } from "./faultMatrix.ts";
+import type { Cell, Row } from "./faultMatrix.ts";
+import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
 const REPEATED: Row[] = [
   {
@@ -26,29 +25,11 @@ const HANG: Row = {
 
 const OFFLINE: Row = { name: "offline 40 s", breakage: { kind: "offline" }, notice: "reconnect" };
 
-const CELLS: [string, Row, readonly Moment[]][] = [
-  ...REPEATED.map((row): [string, Row, readonly Moment[]] => [`${row.name} at every moment`, row, MOMENTS]),
+const CELLS: Cell[] = [
+  ...REPEATED.map((row): Cell => [`${row.name} at every moment`, row, MOMENTS]),
   ...[HANG, OFFLINE].flatMap((row) =>
-    MOMENTS.map((moment): [string, Row, readonly Moment[]] => [`${row.name} from ${moment}`, row, [moment]]),
+    MOMENTS.map((moment): Cell => [`${row.name} from ${moment}`, row, [moment]]),
   ),
 ];
 
-// Every cell plays on its own page at the same time.
-vi.setConfig({ maxConcurrency: CELLS.length });
-
-describe("the game through outages", () => {
-  const matrix = new FaultMatrix();
-  beforeAll(() => matrix.start());
-  afterAll(async () => {
-    console.log(matrix.summary());
-    await matrix.close();
-  });
-
-  it.concurrent.each(CELLS)(
-    "%s",
-    async (_name, row, moments) => {
-      await matrix.run(row, moments);
-    },
-    400_000,
-  );
-});
+describeMatrix("the game through outages", CELLS, 400_000);

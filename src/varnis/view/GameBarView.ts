@@ -1,37 +1,21 @@
-import type { Container, Filter, Texture } from "pixi.js";
+import type { Container, Texture } from "pixi.js";
 import { Sprite } from "pixi.js";
-import type { FrameClock, Handle, TimerInterval } from "../../platform/index.ts";
+import type { Handle, TimerInterval } from "../../platform/index.ts";
 import { Tween } from "../../platform/index.ts";
-import type { Border, UIText } from "../../platform/ui/index.ts";
+import type { TimerBarOptions, UIText } from "../../platform/ui/index.ts";
 import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The pictures and settings of a time bar, already scaled. */
-export interface GameBarOptions {
-  /** The game's frame clock: the countdown and both animations run on its fixed update. */
-  clock: FrameClock;
-  /** Background; its size is the bar's size. */
-  bg: Texture;
-  /** Start cap, mirrored as the end cap. */
-  begin: Texture;
-  /** Stretched between the caps. */
-  fill: Texture;
+export interface GameBarOptions extends Omit<TimerBarOptions, "label" | "timeUp"> {
   /** Shown, pulsing, while time is up. */
   anim: Texture;
   /** Overlays of the playing and the betting period. */
   green: Texture;
   red: Texture;
-  /** Places caps, fill and label inside the background. */
-  border: Border;
-  /** Fill with the elapsed share instead of the remaining one. */
-  invert?: boolean;
-  /** Pixels by which caps and fill overlap, so no seam shows between them. */
-  creep?: number;
   /** The time label. */
   font: string;
   size: number;
   color?: number;
-  /** A shadow under the label (WebGL only: the caller gives none on the canvas renderer). */
-  shadow?: Filter | null;
 }
 
 /** One way of the time-up pulse of the `anim` overlay, in ms. */
@@ -69,21 +53,15 @@ export class GameBarView extends TimerBar {
   private _relayout: Handle | undefined;
 
   public constructor(options: GameBarOptions) {
+    // The clock, the pictures, the border, `invert` (the elapsed share), `creep` and the shadow are the base's.
     super({
-      clock: options.clock,
-      bg: options.bg,
-      begin: options.begin,
-      fill: options.fill,
-      border: options.border,
-      invert: options.invert ?? false,
-      creep: options.creep ?? 0,
+      ...options,
       label: {
         text: formatBarTime(0),
         font: options.font,
         size: options.size,
         color: options.color ?? 0xffffff,
       },
-      shadow: options.shadow ?? null,
       timeUp: { texture: options.anim, pulseMs: TIME_UP_PULSE_MS },
     });
     this.green = new Sprite(options.green);

@@ -1,7 +1,7 @@
-import type { Container, Filter, Texture } from "pixi.js";
-import type { FrameClock, Handle } from "../../platform/index.ts";
+import type { Container, Texture } from "pixi.js";
+import type { Handle } from "../../platform/index.ts";
 import { Signal } from "../../platform/index.ts";
-import type { Border, UIText } from "../../platform/ui/index.ts";
+import type { TimerBarOptions, UIText } from "../../platform/ui/index.ts";
 import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The percent label's look. */
@@ -12,29 +12,13 @@ export interface ProgressBarStyle {
 }
 
 /** The pictures and settings of a progress bar, already scaled. */
-export interface ProgressBarOptions {
-  /** The game's frame clock: the smooth fill and the overlay's pulse run on its fixed update. */
-  clock: FrameClock;
-  /** Background; its size is the bar's size. */
-  bg: Texture;
-  /** Start cap, mirrored as the end cap. */
-  begin: Texture;
-  /** Stretched between the caps. */
-  fill: Texture;
+export interface ProgressBarOptions extends Omit<TimerBarOptions, "label" | "timeUp"> {
   /** Overlay that pulses while the bar is not full; none when empty. */
   anim?: Texture;
   /** One way of the overlay's pulse, in ms; 2000 by default. */
   animspeed?: number;
-  /** Places caps, fill and label inside the background. */
-  border: Border;
   /** A label of the whole percentage followed by "%"; none without a style. */
   style?: ProgressBarStyle | null;
-  /** A shadow under the label (WebGL only: the caller gives none on the canvas renderer). */
-  shadow?: Filter | null;
-  /** Fill with the complement of the value. */
-  invert?: boolean;
-  /** Pixels by which caps and fill overlap, so no seam shows between them. */
-  creep?: number;
   /** The fill follows a new value smoothly instead of jumping to it. */
   smooth?: boolean;
 }
@@ -61,16 +45,11 @@ export class ProgressBar extends TimerBar {
   private _lastEnd: number | undefined;
 
   public constructor(options: ProgressBarOptions) {
+    // The clock, the pictures, the border, `invert` (the complement of the value), `creep` and the shadow
+    // are the base's.
     super({
-      clock: options.clock,
-      bg: options.bg,
-      begin: options.begin,
-      fill: options.fill,
-      border: options.border,
-      invert: options.invert ?? false,
-      creep: options.creep ?? 0,
+      ...options,
       label: options.style ? { text: "0%", ...options.style } : null,
-      shadow: options.shadow ?? null,
       timeUp: options.anim ? { texture: options.anim, pulseMs: options.animspeed ?? ANIM_SPEED_MS } : null,
     });
     this._smooth = options.smooth ?? false;
