@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import type { Sprite } from "pixi.js";
+import type { Container, Sprite } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Signal } from "../platform/index.ts";
 import type { HistoryRow } from "../sync/HistoryRow.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
@@ -136,11 +137,13 @@ describe("HistoryController", () => {
     // Every object of both tables that a relabel or a visibility change reaches, with what happened to it.
     function watch(content: ReturnType<typeof setUp>["content"]) {
       const events: string[] = [];
-      const visit = (node: import("pixi.js").Container, path: string) => {
+      const visit = (node: Container, path: string) => {
         node.on("visibleChanged", (v: boolean) => events.push(`${path} visible ${v}`));
-        const resize = (node as { eResize?: import("../platform/index.ts").Signal }).eResize;
+        const resize = (node as { eResize?: Signal }).eResize;
         resize?.add(() => events.push(`${path} resized`));
-        node.children.forEach((child, i) => visit(child, `${path}/${i}`));
+        node.children.forEach((child, i) => {
+          visit(child, `${path}/${i}`);
+        });
       };
       visit(content.content_history, "history");
       visit(content.content_stat, "stat");
