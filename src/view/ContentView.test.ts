@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { Container } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BetController } from "../controller/BetController.ts";
 import { balanceName, ContentView, glowColor } from "./ContentView.ts";
 import type { MainContent } from "./MainContent.ts";
 import { CONTENT_FILES } from "./MainView.ts";
@@ -259,5 +260,38 @@ describe("ContentView", () => {
     built.release();
     // The video box's own timers stay with the box's owner; the screen's pulse and bar are gone.
     expect(built.view.statusPulse!.playing).toBe(false);
+  });
+
+  it("draws the sector areas and the time bar as render groups of their own: a relabel there leaves the rest of the screen's draw list alone", () => {
+    const { view, clock } = screen();
+    const scene = view.parent!.parent!;
+    scene.isRenderGroup = true;
+    const rest = scene.renderGroup!;
+    const queued = (group: typeof rest) => group.childrenRenderablesToUpdate.index;
+    const odds = BetController.getArea(view.content_firstarea)[0]![0]!.kfLabel;
+    const place = BetController.getArea(view.content_secondarea)[0]![0]!.kfLabel;
+    const bar = view.content_bar;
+    bar.start({ min: 60000, max: 0 }, 61999);
+    clock.step(0);
+    expect(view.liveGroups().every((part) => part.isRenderGroup)).toBe(true);
+    // As after a draw: nothing queued as changed.
+    for (const label of [odds, place, bar.timeLabel]) label.didViewUpdate = false;
+    const before = queued(rest);
+    rest.structureDidChange = false;
+    odds.text = "12.34";
+    place.text = "5.67";
+    bar.start({ min: 60000, max: 0 }, 30999);
+    clock.step(0);
+    expect(bar.timeLabel.text).toBe("00:30");
+    expect(queued(rest)).toBe(before);
+    expect(rest.structureDidChange).toBe(false);
+    for (const [label, part] of [
+      [odds, view.content_firstarea],
+      [place, view.content_secondarea],
+      [bar.timeLabel, bar],
+    ] as const) {
+      expect(label.parentRenderGroup).toBe(part.renderGroup);
+      expect(queued(part.renderGroup!)).toBeGreaterThan(0);
+    }
   });
 });

@@ -26,6 +26,11 @@ interface Box {
 export const MAX_AREAS = 3;
 /** Past this share of the canvas, drawing it all costs no more than drawing the parts. */
 const WHOLE_SHARE = 0.5;
+/**
+ * Past this many boxes they are drawn as one area around them all: pairing them up costs the cube of
+ * their number (a response that relabels every odds cell moves a few hundred objects).
+ */
+const MANY_BOXES = 24;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
 const EDGE = 2;
 
@@ -254,6 +259,7 @@ function merge(boxes: Box[], width: number, height: number): Area[] | null {
     maxX: Math.max(a.maxX, b.maxX),
     maxY: Math.max(a.maxY, b.maxY),
   });
+  if (list.length > MANY_BOXES) list.splice(0, list.length, list.reduce(union));
   const overlap = (a: Box, b: Box) =>
     a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
   let merged = true;
