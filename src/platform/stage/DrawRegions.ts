@@ -237,6 +237,8 @@ function worldOf(c: Container): Matrix {
 function ancestorPad(c: Container): number {
   let pad = 0;
   for (let p: Container | null = c; p; p = p.parent) {
+    // Most containers carry no filter: their transform is not worked out for nothing.
+    if (listOf(p.filters).length === 0) continue;
     const m = worldOf(p);
     pad += filterPad(p, Math.hypot(m.a, m.b));
   }
