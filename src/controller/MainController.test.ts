@@ -293,13 +293,21 @@ describe("MainController", () => {
       const ticks = (sector: ButtonController) =>
         [
           sector.kfLabel,
+          ...sector.kfLabel.children,
           sector.up,
           sector.down,
           sector.arrows,
           sector.oddsRow,
           sector.btn,
           sector.btn.box,
-        ].map((c) => `${c._didViewChangeTick}/${c._didContainerChangeTick}`);
+        ].map(
+          (c) => `${(c as { _didViewChangeTick?: number })._didViewChangeTick}/${c._didContainerChangeTick}`,
+        );
+      // The changes of the odds glyphs alone.
+      const glyphTicks = (sector: ButtonController) =>
+        ticks(sector)
+          .slice(1, 1 + sector.kfLabel.children.length)
+          .join();
       const trend = (b: ArrowState) => (a: string) => ({ a, b });
 
       it.each([
@@ -334,10 +342,10 @@ describe("MainController", () => {
         const { session, bet } = setUp();
         session.onFirst(odds("3.00", "4.00", "5.00", "6.00", "7.00", "8.00"));
         const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
-        const before = sectors.map(ticks);
+        const before = sectors.map(glyphTicks);
         const rows = sectors.map((sector) => vi.spyOn(sector.oddsRow, "update"));
         session.onFirst(odds("3.00", "4.00", "5.50", "6.00", "7.00", "8.00"));
-        expect(sectors.map((sector, i) => ticks(sector)[0] !== before[i]![0])).toEqual([
+        expect(sectors.map((sector, i) => glyphTicks(sector) !== before[i])).toEqual([
           false,
           false,
           true,

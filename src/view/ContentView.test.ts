@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { Container } from "pixi.js";
+import type { Container, ViewContainer } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BetController } from "../controller/BetController.ts";
 import { balanceName, ContentView, glowColor } from "./ContentView.ts";
@@ -274,8 +274,11 @@ describe("ContentView", () => {
     bar.start({ min: 60000, max: 0 }, 61999);
     clock.step(0);
     expect(view.liveGroups().every((part) => part.isRenderGroup)).toBe(true);
+    // The odds are glyph sprites; the time bar's seconds a bitmap text.
+    const views = [odds.children[0]!, place.children[0]!, bar.timeLabel] as ViewContainer[];
     // As after a draw: nothing queued as changed.
-    for (const label of [odds, place, bar.timeLabel]) label.didViewUpdate = false;
+    for (const v of [...odds.children, ...place.children, bar.timeLabel] as ViewContainer[])
+      v.didViewUpdate = false;
     const before = queued(rest);
     rest.structureDidChange = false;
     odds.text = "12.34";
@@ -285,13 +288,10 @@ describe("ContentView", () => {
     expect(bar.timeLabel.text).toBe("00:30");
     expect(queued(rest)).toBe(before);
     expect(rest.structureDidChange).toBe(false);
-    for (const [label, part] of [
-      [odds, view.content_firstarea],
-      [place, view.content_secondarea],
-      [bar.timeLabel, bar],
-    ] as const) {
-      expect(label.parentRenderGroup).toBe(part.renderGroup);
-      expect(queued(part.renderGroup!)).toBeGreaterThan(0);
-    }
+    const parts = [view.content_firstarea, view.content_secondarea, bar];
+    views.forEach((v, i) => {
+      expect(v.parentRenderGroup).toBe(parts[i]!.renderGroup);
+      expect(queued(parts[i]!.renderGroup!)).toBeGreaterThan(0);
+    });
   });
 });
