@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Sprite } from "pixi.js";
-import { Container } from "pixi.js";
+import {
+  BitmapFont,
+  BitmapFontManager,
+  bitmapFontTextParser,
+  Cache,
+  Container,
+  Texture,
+  TextureSource,
+} from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { Layout } from "./Layout.ts";
 import { SpriteText } from "./SpriteText.ts";
@@ -68,5 +78,44 @@ describe("SpriteText", () => {
     expect(changes).toBe(1);
     // The row placed the text after its first child, by the new size.
     expect(row.layoutWidth).toBe(before.width + 2 + t.layoutWidth);
+  });
+
+  describe("puts each glyph where pixi's layout of the text puts it", () => {
+    // Every bitmap font the game ships (with its kerning), on blank pages of real glyph frames.
+    const faces: string[] = [];
+    for (const root of ["resources/assets/shared/fonts", "resources/assets/plovar/loader"]) {
+      for (const file of readdirSync(root).filter((f) => f.endsWith(".fnt"))) {
+        const face = `sprite-${file.replace(/\.fnt$/, "")}`;
+        const data = bitmapFontTextParser.parse(readFileSync(join(root, file), "utf8"));
+        const textures = data.pages.map(
+          () => new Texture({ source: new TextureSource({ width: 1024, height: 1024 }) }),
+        );
+        Cache.set(`${face}-bitmap`, new BitmapFont({ data, textures }));
+        faces.push(face);
+      }
+    }
+    it.each(faces.flatMap((face) => ["12.34", "1234.50", "-", "7", "17%"].map((text) => ({ face, text }))))(
+      "$face, $text",
+      ({ face, text }) => {
+        const t = SpriteText.replace(new UIText(text, { font: face, size: 32 }));
+        const style = t.children.length > 0 ? new UIText(text, { font: face, size: 32 }).style : undefined;
+        if (!style) return;
+        const font = BitmapFontManager.getFont(text, style);
+        const layout = BitmapFontManager.getLayout(text, style, true);
+        const expected: number[][] = [];
+        const shift = Math.max(0, (font.lineHeight - font.fontMetrics.fontSize) / 2);
+        const lift = shift - font.baseLineOffset < 0 ? 0 : shift;
+        const line = layout.lines[0]!;
+        line.chars.forEach((ch, j) => {
+          const data = font.chars[ch];
+          if (!data?.texture) return;
+          expected.push([
+            layout.scale * Math.round(line.charPositions[j]! + data.xOffset),
+            layout.scale * Math.round(font.baseLineOffset + data.yOffset + lift),
+          ]);
+        });
+        expect(shown(t).map((g) => [g.x, g.y])).toEqual(expected);
+      },
+    );
   });
 });

@@ -38,9 +38,8 @@ export class SpriteText extends Container implements UISized, UIResizable {
     // Room for the longest odds, so that a longer text later adds no sprite (which rebuilds the list).
     const last = this._glyphs.at(-1);
     while (last && this._glyphs.length < SPARE_GLYPHS) {
-      const spare = this._glyph(this._glyphs.length);
+      const spare = this._glyph(this._glyphs.length, last.scale.x, last.tint);
       spare.texture = last.texture;
-      spare.scale.copyFrom(last.scale);
       spare.alpha = 0;
     }
   }
@@ -105,7 +104,7 @@ export class SpriteText extends Container implements UISized, UIResizable {
     const style = this._measure.style;
     const anchor = this._measure.anchor;
     const font = BitmapFontManager.getFont(text, style);
-    const layout = BitmapFontManager.getLayout(text, style, true);
+    const layout = plainLine(text, style, font) ?? BitmapFontManager.getLayout(text, style, true);
     const padding = style.padding;
     const scale = layout.scale;
     let tx = layout.width;
@@ -129,18 +128,16 @@ export class SpriteText extends Container implements UISized, UIResizable {
     let used = 0;
     for (const line of layout.lines) {
       for (let j = 0; j < line.charPositions.length; j++) {
-        const texture = font.chars[line.chars[j]!]?.texture;
-        if (!texture) continue;
-        const data = font.chars[line.chars[j]!]!;
-        const glyph = this._glyph(used++);
+        const data = font.chars[line.chars[j]!];
+        const texture = data?.texture;
+        if (!data || !texture) continue;
+        const glyph = this._glyph(used++, scale, tint);
         glyph.texture = texture;
-        glyph.tint = tint;
         glyph.alpha = 1;
         glyph.position.set(
           x0 + scale * Math.round(line.charPositions[j]! + data.xOffset),
           y0 + scale * Math.round(y + data.yOffset + shift),
         );
-        glyph.scale.set(scale);
       }
       y += lineHeight;
     }
@@ -148,7 +145,7 @@ export class SpriteText extends Container implements UISized, UIResizable {
     for (let i = used; i < this._glyphs.length; i++) this._glyphs[i]!.alpha = 0;
   }
 
-  private _glyph(index: number): Sprite {
+  private _glyph(index: number, scale: number, tint: number): Sprite {
     let glyph = this._glyphs[index];
     if (!glyph) {
       glyph = new Sprite();
@@ -156,6 +153,45 @@ export class SpriteText extends Container implements UISized, UIResizable {
       this._glyphs.push(glyph);
       this.addChild(glyph);
     }
+    glyph.scale.set(scale);
+    glyph.tint = tint;
     return glyph;
   }
+}
+
+type Style = UIText["style"];
+type Font = ReturnType<typeof BitmapFontManager.getFont>;
+type LineLayout = ReturnType<typeof BitmapFontManager.getLayout>;
+
+/**
+ * pixi's layout of a text of one word on one line (no blank, line break, surrogate pair or combining mark,
+ * every character in the font, no letter spacing or wrapping), worked out without its grapheme split and
+ * word machinery: each glyph at the sum of the advances and kernings before it, plus its own kerning.
+ * Undefined for any other text.
+ */
+function plainLine(text: string, style: Style, font: Font): LineLayout | undefined {
+  if (style.wordWrap || style.letterSpacing !== 0 || text.length === 0) return undefined;
+  const chars: string[] = [];
+  const charPositions: number[] = [];
+  let width = 0;
+  let previous: string | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 32 || code === 0xa0 || code >= 0x2000 || (code >= 0x300 && code <= 0x36f)) return undefined;
+    const ch = text[i]!;
+    const data = font.chars[ch];
+    if (!data) return undefined;
+    const kerning = (previous !== null ? data.kerning?.[previous] : undefined) || 0;
+    charPositions.push(width + kerning);
+    chars.push(ch);
+    width += data.xAdvance + kerning;
+    previous = ch;
+  }
+  return {
+    width,
+    height: font.lineHeight,
+    offsetY: font.baseLineOffset,
+    scale: (style.fontSize as number) / font.baseMeasurementFontSize,
+    lines: [{ width, charPositions, chars, spaceWidth: 0, spacesIndex: [] }],
+  } as LineLayout;
 }
