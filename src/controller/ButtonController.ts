@@ -118,8 +118,8 @@ export class ButtonController {
     if (up === this._laidUp && down === this._laidDown) return;
     this._laidUp = up;
     this._laidDown = down;
+    // A new size of the arrows lays the row out by itself; the same size leaves the row as it is.
     this.arrows.update();
-    this.oddsRow.update();
   }
 
   /** Shows the stake text ("0" for none). */

@@ -344,7 +344,8 @@ describe("MainController", () => {
         const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
         const before = sectors.map(glyphTicks);
         const rows = sectors.map((sector) => vi.spyOn(sector.oddsRow, "update"));
-        session.onFirst(odds("3.00", "4.00", "5.50", "6.00", "7.00", "8.00"));
+        // A longer text: its row has to make room.
+        session.onFirst(odds("3.00", "4.00", "15.50", "6.00", "7.00", "8.00"));
         expect(sectors.map((sector, i) => glyphTicks(sector) !== before[i])).toEqual([
           false,
           false,
@@ -361,7 +362,7 @@ describe("MainController", () => {
           false,
           false,
         ]);
-        expect(sectors[2]!.kfLabel.text).toBe("5.50");
+        expect(sectors[2]!.kfLabel.text).toBe("15.50");
       });
     });
 

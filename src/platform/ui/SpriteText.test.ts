@@ -64,7 +64,7 @@ describe("SpriteText", () => {
     expect(shown(t).every((g) => g.scale.x === 32 / 36)).toBe(true);
   });
 
-  it("tells its layouts when its text changes, and only then", () => {
+  it("tells its layouts when a new text has a new size, and only then", () => {
     const { row, before, label } = inRow("1.5");
     const t = SpriteText.replace(label);
     row.update();
@@ -75,6 +75,9 @@ describe("SpriteText", () => {
     t.text = "1.5";
     expect(changes).toBe(0);
     t.text = "12.50";
+    expect(changes).toBe(1);
+    // The fake font's glyphs are all as wide: the same number of them is the same size.
+    t.text = "99.99";
     expect(changes).toBe(1);
     // The row placed the text after its first child, by the new size.
     expect(row.layoutWidth).toBe(before.width + 2 + t.layoutWidth);

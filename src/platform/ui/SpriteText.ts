@@ -15,11 +15,11 @@ const SPARE_GLYPHS = 8;
  * the same text and style, so the picture is the same. Sprites are kept for glyphs no longer shown (made
  * transparent, not hidden, since hiding is a change of the draw list too).
  *
- * It measures itself for layouts as the `UIText` it replaces (`UIText.replace`): same `layoutWidth`,
- * `layoutHeight` and `eResize`, same `text` and `color`.
+ * It measures itself for layouts as the `UIText` it replaces (`SpriteText.replace`): same `layoutWidth`
+ * and `layoutHeight`, same `text` and `color`; its `eResize` fires only when a new text has a new size.
  */
 export class SpriteText extends Container implements UISized, UIResizable {
-  /** Fires after the text changed, so enclosing layouts measure again. */
+  /** Fires after a new text changed its size, so enclosing layouts lay out again. */
   public readonly eResize = new Signal();
   // Holds text and style and measures them; it is never drawn.
   private readonly _measure: UIText;
@@ -67,11 +67,15 @@ export class SpriteText extends Container implements UISized, UIResizable {
   }
 
   public set text(value: TextString) {
-    const old = this._measure.text;
-    this._measure.text = value;
-    if (this._measure.text === old) return;
+    const measure = this._measure;
+    const old = measure.text;
+    const w = measure.layoutWidth;
+    const h = measure.layoutHeight;
+    measure.text = value;
+    if (measure.text === old) return;
     this._place();
-    this.eResize.dispatch();
+    // Layouts place it by its size alone: a new text of the same size leaves them as they are.
+    if (measure.layoutWidth !== w || measure.layoutHeight !== h) this.eResize.dispatch();
   }
 
   /** Colour as 0xRRGGBB: a tint, as on `UIText`. */
