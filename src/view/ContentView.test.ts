@@ -254,6 +254,11 @@ describe("ContentView", () => {
     expect([view.content_resultFlags.w, view.content_resultFlags.row!.x]).toEqual([401, 83.5]);
   });
 
+  it("on the canvas renderer, draws the screen as one render group", () => {
+    const { view } = screen();
+    expect(view.liveGroups().map((part) => part.isRenderGroup)).toEqual([false, false, false]);
+  });
+
   it("lets go of its clock listeners when destroyed", () => {
     const built = buildScreen();
     built.clock.step(16);
@@ -262,8 +267,8 @@ describe("ContentView", () => {
     expect(built.view.statusPulse!.playing).toBe(false);
   });
 
-  it("draws the sector areas and the time bar as render groups of their own: a relabel there leaves the rest of the screen's draw list alone", () => {
-    const { view, clock } = screen();
+  it("with WebGL, draws the sector areas and the time bar as render groups of their own: a relabel there leaves the rest of the screen's draw list alone", () => {
+    const { view, clock } = screen({ webgl: true });
     const scene = view.parent!.parent!;
     scene.isRenderGroup = true;
     const rest = scene.renderGroup!;

@@ -241,9 +241,10 @@ export class ContentView extends VarnisView {
     const arrow = this.content_history_page_prev.labels[0] as Sprite;
     arrow.pivot.set(arrow.texture.width, arrow.texture.height);
     // A bitmap text whose text changes makes pixi rebuild the draw list of its whole render group. Every
-    // response relabels odds in both sector areas, and the time bar counts its seconds: each is a group of
-    // its own, so that the rest of the screen keeps its list (the picture is the same).
-    for (const part of this.liveGroups()) part.isRenderGroup = true;
+    // response relabels odds in both sector areas, and the time bar counts its seconds: with WebGL each is
+    // a group of its own, so that the rest of the screen keeps its list (the picture is the same). The
+    // canvas renderer does not draw the changes of a nested group again: there the screen is one group.
+    if (app.webgl) for (const part of this.liveGroups()) part.isRenderGroup = true;
     // Hidden for one fixed update, so the first frame drawn has every layout settled.
     root.visible = false;
     this._wiring.push(
