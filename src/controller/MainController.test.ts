@@ -384,6 +384,27 @@ describe("MainController", () => {
   });
 
   describe("winners", () => {
+    it("works a sector's look out again only when its winner state changes", () => {
+      const { respond, session, bet } = setUp();
+      respond("9", true, 20000);
+      const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
+      const states = [false, true, false, false, false, false];
+      session.winSync.onFirstStates(states);
+      const updates = sectors.map((sector) => vi.spyOn(sector, "update"));
+      session.winSync.onFirstStates(states);
+      expect(updates.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0]);
+      session.winSync.onFirstStates([false, false, true, false, false, false]);
+      expect(updates.map((spy) => spy.mock.calls.length)).toEqual([0, 1, 1, 0, 0, 0]);
+      expect(sectors.map((sector) => sector.core.mode >= 4)).toEqual([
+        false,
+        false,
+        true,
+        false,
+        false,
+        false,
+      ]);
+    });
+
     it("marks won sectors, puts one marker over each that paid one frame later, and clears them at the next state", () => {
       const { respond, session, bet, clock, content, view } = setUp();
       respond("9", true, 20000);

@@ -812,13 +812,17 @@ export class MainController implements MainRoundController {
 
   /** Marks a sector won or not; a won one gets its pay and, when it paid, a marker one frame later. */
   private setWon(sector: ButtonController, won: boolean, storePay: () => void): void {
+    // Every response repeats the winner states: the look is worked out again only when one changes.
     if (!won) {
+      if (!sector._isWin) return;
       sector._isWin = false;
       sector.update();
       return;
     }
-    sector._isWin = true;
-    sector.update();
+    if (!sector._isWin) {
+      sector._isWin = true;
+      sector.update();
+    }
     this.onBWin();
     // One frame later the response's bets have reached the model.
     this._defer(() => {
