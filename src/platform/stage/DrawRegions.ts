@@ -38,19 +38,19 @@ const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, 
 const isEmpty = (b: Box): boolean => !(b.maxX > b.minX && b.maxY > b.minY);
 
 function addCorners(box: Box, m: Matrix, x0: number, y0: number, x1: number, y1: number, pad: number): void {
-  for (const [x, y] of [
-    [x0, y0],
-    [x1, y0],
-    [x0, y1],
-    [x1, y1],
-  ] as const) {
-    const wx = m.a * x + m.c * y + m.tx;
-    const wy = m.b * x + m.d * y + m.ty;
-    box.minX = Math.min(box.minX, wx - pad);
-    box.minY = Math.min(box.minY, wy - pad);
-    box.maxX = Math.max(box.maxX, wx + pad);
-    box.maxY = Math.max(box.maxY, wy + pad);
-  }
+  addPoint(box, m, x0, y0, pad);
+  addPoint(box, m, x1, y0, pad);
+  addPoint(box, m, x0, y1, pad);
+  addPoint(box, m, x1, y1, pad);
+}
+
+function addPoint(box: Box, m: Matrix, x: number, y: number, pad: number): void {
+  const wx = m.a * x + m.c * y + m.tx;
+  const wy = m.b * x + m.d * y + m.ty;
+  if (wx - pad < box.minX) box.minX = wx - pad;
+  if (wy - pad < box.minY) box.minY = wy - pad;
+  if (wx + pad > box.maxX) box.maxX = wx + pad;
+  if (wy + pad > box.maxY) box.maxY = wy + pad;
 }
 
 const listOf = (filters: Container["filters"]): readonly Filter[] =>
@@ -101,7 +101,11 @@ export class DrawRegions {
     if (changed.length === 0) return [];
     const boxes: Box[] = [];
     const worlds = new Map<Container, Matrix>();
-    for (const c of changed) {
+    // A change under another changed container is placed with it: that one's box holds the whole
+    // subtree, before and now (a relabelled cell lists its own glyphs too, some of them twice).
+    const listed = new Set(changed);
+    for (const c of listed) {
+      if (underAnother(c, listed)) continue;
       const before = this._drawn.get(c);
       if (!before || c.destroyed || !c.parent) {
         this._recordAll();
@@ -213,6 +217,12 @@ export class DrawRegions {
     this._drawn.set(c, box);
     return box;
   }
+}
+
+// Whether a container above `c` is one of `set`.
+function underAnother(c: Container, set: ReadonlySet<Container>): boolean {
+  for (let p = c.parent; p; p = p.parent) if (set.has(p)) return true;
+  return false;
 }
 
 // Whether a container above `c` is hidden, so that nothing of `c` is drawn.
