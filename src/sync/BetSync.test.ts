@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { coupon } from "../types/coupon.ts";
 import { Place } from "../types/Place.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
@@ -390,6 +390,45 @@ describe("BetSync.data()", () => {
       hasWinners,
     );
     expect(t.take().filter((line) => line.startsWith("prize"))).toEqual(prize);
+  });
+});
+
+describe("BetSync.check() then data()", () => {
+  it("reads a checked response once", () => {
+    const t = primed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    const response = raceResponse({ bets: [serverBet({ id: id(1), amount: 500n, status: 3, name: "1" })] });
+    const bets = vi.spyOn(response, "get_bets");
+    const odds = vi.spyOn(response.get_gamestate7xx()!, "get_odds");
+    t.sync.check(response);
+    t.respond(response);
+    expect(bets).toHaveBeenCalledTimes(1);
+    expect(odds).toHaveBeenCalledTimes(1);
+    expect(t.take().filter((line) => line.startsWith("add"))).toEqual([expect.stringMatching(/^add 1 /)]);
+    expect(t.pending()).toEqual([]);
+  });
+
+  it.each([
+    ["a bet", (t: ReturnType<typeof primed>) => t.sync.sendBet(c(2, Place.First(1))), ["1 fp 2"]],
+    ["a cancel", (t: ReturnType<typeof primed>) => t.sync.cancleBet(c(1, Place.First(0))), ["6 fp 1"]],
+  ])("works the response out again after %s made between them", (_name, between, pending) => {
+    const t = primed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.respond(raceResponse());
+    const response = raceResponse({ bets: [serverBet({ id: id(1), amount: 500n, status: 3, name: "1" })] });
+    t.sync.check(response);
+    between(t);
+    t.respond(response);
+    // What went out between them stays pending until the server lists it.
+    expect(t.pending()).toEqual(pending);
+  });
+
+  it("works out a response that was not the one checked", () => {
+    const t = primed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.sync.check(raceResponse({ bets: [serverBet({ id: id(1), amount: 500n, status: 3, name: "1" })] }));
+    t.respond(raceResponse());
+    expect(t.pending()).toEqual(["1 fp 1"]);
   });
 });
 

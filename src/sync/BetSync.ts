@@ -97,6 +97,11 @@ export class BetSync {
   private readonly _sentCoupons = new Map<string, coupon>();
   /** Coupons that could not become a bet; taken off the model with the next response. */
   private _unsendable: coupon[] = [];
+  /**
+   * What `check` worked out, for `data` of the same response; a bet or a cancel made in between
+   * changes what that response asks, so it drops this.
+   */
+  private _checked: { response: Response; plan: Plan | null } | null = null;
 
   private readonly _logger: Pick<log.Logger, "warn">;
 
@@ -117,6 +122,7 @@ export class BetSync {
 
   /** A coupon to send: bound as the model's `onAddCoupon`. */
   public sendBet(c: coupon): void {
+    this._checked = null;
     const bet = this.makeBet(c, STATUS_NEW);
     if (bet === null) {
       // Never send a stake on an empty or wrong selection; the model drops it with the next response.
@@ -131,6 +137,7 @@ export class BetSync {
 
   /** A sent coupon to take back: bound as the model's `onCancleCoupon`. */
   public cancleBet(c: coupon): void {
+    this._checked = null;
     const unsendable = this._unsendable.indexOf(c);
     if (unsendable >= 0) {
       this._unsendable.splice(unsendable, 1);
@@ -161,12 +168,15 @@ export class BetSync {
    * changing nothing; `data` would throw the same before changing anything.
    */
   public check(response: Response): void {
-    this.plan(response);
+    this._checked = null;
+    this._checked = { response, plan: this.plan(response) };
   }
 
   /** One accepted response; `hasWinners` when its round state lists winners. */
   public data(response: Response, hasWinners: boolean): void {
-    const plan = this.plan(response);
+    const checked = this._checked;
+    this._checked = null;
+    const plan = checked?.response === response ? checked.plan : this.plan(response);
     if (plan === null) return;
 
     if (plan.over) {
