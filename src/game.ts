@@ -2,30 +2,23 @@
 // its last statement, points `lime_cb` at the game's entry. The game itself (src/gameStart.ts) is a module
 // of its own that the page preloads (fetched and compiled, not run); it runs when the page is idle after the
 // launcher has shown itself, or at the latest when the launcher hands over, so it never delays the form.
+import { GameModuleLoader } from "./GameModuleLoader.ts";
 import type { HostWindow, LimeEntry } from "./platform/host/index.ts";
 import { installLime, startupMark } from "./platform/host/index.ts";
 
 const page = window as Window & HostWindow;
-let loading: Promise<LimeEntry> | null = null;
+// A phone's network may drop the module's download for a moment: the loader tries it again.
+const loader = new GameModuleLoader({ page, importModule: () => import("./gameStart.ts") });
 
 /** Loads and starts the game's module once; later calls share that. */
 export function loadGame(): Promise<LimeEntry> {
-  loading ??= import("./gameStart.ts").then((game) => game.start(page));
-  return loading;
+  return loader.load();
 }
-
-/** The page's entry: the game's `run` with the same arguments, once its module has loaded. */
-const run: LimeEntry = (containerId, basePath) => {
-  loadGame().then(
-    (entry) => entry(containerId, basePath),
-    (error: unknown) => console.error("The game's module failed to load; the game will not start.", error),
-  );
-};
 
 /**
  * Runs the game's module in a quiet moment after the page has loaded and painted its content (the
  * launcher's form), so that the hand-over does not wait for it. A failure here is left to the hand-over,
- * which reports it.
+ * which tries again and reports it.
  */
 function loadWhenIdle(): void {
   const idle = (): void => {
@@ -62,4 +55,4 @@ function loadWhenIdle(): void {
 installLime(page);
 startupMark("game-script");
 loadWhenIdle();
-page.lime_cb = run;
+page.lime_cb = loader.run;

@@ -1,5 +1,6 @@
 import { h, render } from "preact";
 import type { LimeHost } from "../../src/platform/host/index.ts";
+import { withRetries } from "../../src/platform/host/index.ts";
 import type { LauncherLog, LocalStore, PhoneBridge, ProtectedStore } from "../platform/index.ts";
 import { CredentialStore } from "./CredentialStore.ts";
 import { make_session_id, type SupportChatFactory } from "./chat.ts";
@@ -147,20 +148,30 @@ async function read<T>(
   path: string,
   check: (value: unknown) => value is T,
 ): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const value = await options.fetch_json(path);
-      if (!check(value)) throw new Error("unexpected content");
-      return value;
-    } catch (error) {
-      // A parse error may quote the reply, which no log line holds.
-      const why =
-        error instanceof SyntaxError ? "not JSON" : error instanceof Error ? error.message : "failed";
-      const reason = `cannot read ${path}: ${why}`;
-      if (attempt >= READ_ATTEMPTS) throw new Error(reason);
-      options.log.debug(`mobile-index-page ${reason}; trying again (${attempt + 1} of ${READ_ATTEMPTS})`);
-      await new Promise<void>((resolve) => options.timers.set_timeout(resolve, READ_RETRY_MS));
-    }
+  // A parse error may quote the reply, which no log line holds.
+  const reason = (error: unknown): string => {
+    const why = error instanceof SyntaxError ? "not JSON" : error instanceof Error ? error.message : "failed";
+    return `cannot read ${path}: ${why}`;
+  };
+  try {
+    return await withRetries(
+      async () => {
+        const value = await options.fetch_json(path);
+        if (!check(value)) throw new Error("unexpected content");
+        return value;
+      },
+      {
+        attempts: READ_ATTEMPTS,
+        pauseMs: READ_RETRY_MS,
+        later: (then, ms) => options.timers.set_timeout(then, ms),
+        onRetry: (attempt, error) =>
+          options.log.debug(
+            `mobile-index-page ${reason(error)}; trying again (${attempt + 1} of ${READ_ATTEMPTS})`,
+          ),
+      },
+    );
+  } catch (error) {
+    throw new Error(reason(error));
   }
 }
 

@@ -7,6 +7,7 @@ import type { LoginService } from "../../server/login/index.ts";
 import { createLoginService } from "../../server/login/index.ts";
 import type { RecordedRequest } from "../../server/round/RecordedRequest.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
+import { letterbox } from "../../src/platform/stage/letterbox.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import { startTestServer } from "./server.ts";
@@ -20,12 +21,14 @@ const PLAYING_MS = 6_000;
  */
 const TAP_MARGIN_MS = 14_000;
 
-/** Where the "first" sector of runner 1 sits on a 1280 × 720 page (the scene is 1920 × 1080, scaled 2/3). */
-const FIRST_OF_RUNNER_1 = { x: 750, y: 205 };
+/** The game's scene, in design pixels; the stage fits it into its canvas, letterboxed. */
+const SCENE = { width: 1920, height: 1080 };
+/** Where the "first" sector of runner 1 sits in the scene. */
+const FIRST_OF_RUNNER_1 = { x: 1125, y: 307 };
 /** The home button at the bottom left (on a phone; the desktop has the full-screen button there). */
-const HOME_BUTTON = { x: 95, y: 686 };
-/** The middle of the screen, where popups show their message (between the two bet tables otherwise). */
-const POPUP_CENTRE = { x: 640, y: 360 };
+const HOME_BUTTON = { x: 142, y: 1029 };
+/** The middle of the scene, where popups show their message (between the two bet tables otherwise). */
+const POPUP_CENTRE = { x: 960, y: 540 };
 
 const PHONE = {
   isMobile: true,
@@ -57,6 +60,17 @@ describe("the player's main path", () => {
     await server?.close();
   });
 
+  /**
+   * Taps a point of the scene where the game shows it now: the canvas fills the game's element (which
+   * leaves the chat button a strip), and the stage fits the scene into it as `letterbox` says.
+   */
+  async function tap(page: Page, at: { x: number; y: number }): Promise<void> {
+    const box = await page.locator("#game-container > canvas").boundingBox();
+    if (!box) throw new Error("the game's canvas is not on the page");
+    const fit = letterbox(box.width, box.height, SCENE.width, SCENE.height);
+    await page.mouse.click(box.x + fit.x + at.x * fit.scale, box.y + fit.y + at.y * fit.scale);
+  }
+
   /** Resolves once the server is well inside a betting period, with more than `TAP_MARGIN_MS` left. */
   async function bettingOpen(): Promise<void> {
     const engine = server.round.engine;
@@ -75,7 +89,7 @@ describe("the player's main path", () => {
     for (;;) {
       await bettingOpen();
       const from = round.requests.length;
-      await page.mouse.click(FIRST_OF_RUNNER_1.x, FIRST_OF_RUNNER_1.y);
+      await tap(page, FIRST_OF_RUNNER_1);
       const found = await round
         .waitForRequest((r) => r.subject === subject && r.bets.some((b) => b.status === 1), {
           from,
@@ -115,7 +129,8 @@ describe("the player's main path", () => {
     expect(placed.refusals).toEqual([]);
     const round = engine.roundAt(placed.at);
     expect(bet.round).toBe(round);
-    expect(bet.market).toBe("fp");
+    // The tap found the sector it aimed at: runner 1's "first".
+    expect([bet.market, bet.resultName]).toEqual(["fp", "1"]);
 
     // The server holds the bet as confirmed and takes the stake off the balance.
     expect(engine.bets(subject, placed.at).find((b) => b.betId === bet.betId)?.status).toBe(3);
@@ -149,12 +164,12 @@ describe("the player's main path", () => {
     // A won bet's popup covers the screen until a tap on it closes it; the screen takes no taps meanwhile.
     let left = false;
     for (let attempt = 0; attempt < 5 && !left; attempt++) {
-      await page.mouse.click(HOME_BUTTON.x, HOME_BUTTON.y);
+      await tap(page, HOME_BUTTON);
       left = await page
         .waitForURL((url) => url.search === "?cmd=logout", { timeout: 2_000 })
         .then(() => true)
         .catch(() => false);
-      if (!left) await page.mouse.click(POPUP_CENTRE.x, POPUP_CENTRE.y);
+      if (!left) await tap(page, POPUP_CENTRE);
     }
     expect(page.url()).toBe(`${server.url}/?cmd=logout`);
     await page.locator("form.ls-form:not([hidden])").waitFor({ timeout: 10_000 });

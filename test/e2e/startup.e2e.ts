@@ -116,20 +116,48 @@ describe("the game's chunk beside the launcher's", () => {
     await page.context().close();
   });
 
-  it("says so when the game's module fails to load", async () => {
+  /** Opens the page for a first start with the game's module refused `refusals` times, then served. */
+  async function startRefusing(refusals: number) {
     const { page, errors } = await newPage(browser, { locale: "en-US" });
     const logged: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") logged.push(m.text());
+      if (m.type() === "error" || m.type() === "warning") logged.push(m.text());
     });
-    await page.route(GAME_MODULE, (route) => route.abort());
+    let requests = 0;
+    await page.route(GAME_MODULE, (route) => (++requests <= refusals ? route.abort() : route.continue()));
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
     await expect.poll(() => marks(page, "embed"), { timeout: 30_000 }).toBe(1);
-    await expect
-      .poll(() => logged.some((l) => l.includes("The game's module failed to load")), { timeout: 10_000 })
-      .toBe(true);
+    return { page, errors, logged, requests: () => requests };
+  }
+
+  it("tries the game's module again when its download fails, and starts the game once", async () => {
+    const { page, errors, logged, requests } = await startRefusing(2);
+    await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 60_000 });
+    await expect.poll(() => marks(page, "renderer"), { timeout: 30_000 }).toBe(1);
+    expect(requests()).toBe(3);
+    expect(await marks(page, "game-module")).toBe(1);
+    expect(await marks(page, "game-run")).toBe(1);
+    expect(await page.locator("#game-container > canvas").count()).toBe(1);
+    expect(await page.locator("#game-container [role=alert]").count()).toBe(0);
+    const tries = logged.filter((l) => l.includes("The game's module (gameStart) failed to load, try"));
+    expect(tries.length).toBeGreaterThanOrEqual(1);
+    expect(logged.filter((l) => l.includes("the game will not start"))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("says so, and shows the player a notice, when the game's module fails to load every try", async () => {
+    const { page, errors, logged, requests } = await startRefusing(Infinity);
+    const notice = page.locator("#game-container [role=alert]");
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toBe("connection error");
+    expect(requests()).toBeGreaterThanOrEqual(3);
+    expect(
+      logged.filter((l) => l.includes("The game's module (gameStart) failed to load after 3 tries")),
+    ).toHaveLength(1);
     expect(await marks(page, "game-module")).toBe(0);
     expect(await marks(page, "game-run")).toBe(0);
+    await keepScreenshot(page, "startup-game-module-failed");
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -40,6 +40,15 @@ export function blitExtruded(page: Canvas, src: Canvas, x: number, y: number): v
   ctx.drawImage(src, x, y);
 }
 
+/**
+ * Places a frame on the page: with its edges repeated outward, or with a clear gutter in their place.
+ * The gutter stays within the gap that the edge copies would fill, so frames pack as without it.
+ */
+export function blitFrame(page: Canvas, src: Canvas, x: number, y: number, gutter: number): void {
+  if (gutter === 0) blitExtruded(page, src, x, y);
+  else page.getContext("2d").drawImage(src, x, y);
+}
+
 interface Placed {
   name: string;
   x: number;
@@ -72,15 +81,26 @@ export function packOnePage<T extends { name: string; w: number; h: number }>(
   return { width, height, placed };
 }
 
-/** The JSON-hash description of one page. */
-export function atlasJson(placed: readonly Placed[], image: string, width: number, height: number): string {
+/**
+ * The JSON-hash description of one page. A frame with a gutter takes it in, and describes it as a trim
+ * reaching beyond the picture: sprites keep the picture's size and place, and draw the clear ring
+ * around it, into which texture filtering softens the picture's edge.
+ */
+export function atlasJson(
+  placed: readonly Placed[],
+  image: string,
+  width: number,
+  height: number,
+  gutterOf: (name: string) => number = () => 0,
+): string {
   const frames: Record<string, unknown> = {};
   for (const p of [...placed].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+    const g = gutterOf(p.name);
     frames[p.name] = {
-      frame: { x: p.x, y: p.y, w: p.w, h: p.h },
+      frame: { x: p.x - g, y: p.y - g, w: p.w + 2 * g, h: p.h + 2 * g },
       rotated: false,
-      trimmed: false,
-      spriteSourceSize: { x: 0, y: 0, w: p.w, h: p.h },
+      trimmed: g > 0,
+      spriteSourceSize: { x: g > 0 ? -g : 0, y: g > 0 ? -g : 0, w: p.w + 2 * g, h: p.h + 2 * g },
       sourceSize: { w: p.w, h: p.h },
     };
   }
@@ -123,6 +143,18 @@ export function buildAtlas(spec: AtlasSpec, outDir: string): string[] {
   const { width, height, placed } = packOnePage(spec.frames, spec.path);
   const page = createCanvas(width, height);
   const byName = new Map(spec.frames.map((fr) => [fr.name, fr]));
-  for (const p of placed) blitExtruded(page, paintFrame(byName.get(p.name)!), p.x, p.y);
-  return writePages(outDir, spec.path, page, (image) => atlasJson(placed, image, width, height), "json");
+  const gutterOf = (name: string): number => {
+    const g = byName.get(name)!.gutter ?? 0;
+    if (!Number.isInteger(g) || g < 0 || g > EXTRUDE)
+      throw new Error(`${name}: gutter ${g} is not 0 to ${EXTRUDE}`);
+    return g;
+  };
+  for (const p of placed) blitFrame(page, paintFrame(byName.get(p.name)!), p.x, p.y, gutterOf(p.name));
+  return writePages(
+    outDir,
+    spec.path,
+    page,
+    (image) => atlasJson(placed, image, width, height, gutterOf),
+    "json",
+  );
 }

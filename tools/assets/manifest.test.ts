@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { buildAtlas } from "./atlas.ts";
 import { buildFont } from "./bmfont.ts";
@@ -21,7 +22,12 @@ const ASSETS = join(process.cwd(), "resources", "assets");
 interface AtlasFile {
   frames: Record<
     string,
-    { frame: { x: number; y: number; w: number; h: number }; sourceSize: { w: number; h: number } }
+    {
+      frame: { x: number; y: number; w: number; h: number };
+      trimmed: boolean;
+      spriteSourceSize: { x: number; y: number; w: number; h: number };
+      sourceSize: { w: number; h: number };
+    }
   >;
   meta: { image: string; size: { w: number; h: number } };
 }
@@ -78,11 +84,19 @@ describe("asset list", () => {
         expect(Object.keys(file.frames).sort()).toEqual(atlas.frames.map((fr) => fr.name).sort());
         for (const fr of atlas.frames) {
           const got = file.frames[fr.name]!;
+          const g = fr.gutter ?? 0;
+          // The size sprites and layouts see is the picture's; a gutter only widens the place on the page.
           expect([got.frame.w, got.frame.h, got.sourceSize.w, got.sourceSize.h]).toEqual([
+            fr.w + 2 * g,
+            fr.h + 2 * g,
             fr.w,
             fr.h,
-            fr.w,
-            fr.h,
+          ]);
+          const offset = g > 0 ? -g : 0;
+          expect([got.trimmed, got.spriteSourceSize.x, got.spriteSourceSize.y], fr.name).toEqual([
+            g > 0,
+            offset,
+            offset,
           ]);
           expect(got.frame.x + got.frame.w).toBeLessThanOrEqual(file.meta.size.w);
           expect(got.frame.y + got.frame.h).toBeLessThanOrEqual(file.meta.size.h);
@@ -92,6 +106,32 @@ describe("asset list", () => {
           form === ".json" ? `${atlas.path.slice(dir.length)}.png` : `${atlas.path.slice(dir.length)}.webp`,
         );
         expect(existsSync(join(ASSETS, dir, file.meta.image))).toBe(true);
+      }
+    },
+  );
+
+  it.each(["game.png", "game.webp"])(
+    "leaves the gutters of %s clear, around a picture drawn to its edge",
+    async (image) => {
+      const atlas = ATLASES.find((a) => a.path === "plovar/game")!;
+      const file = readAtlas(`plovar/${image.endsWith(".png") ? "game.json" : "game_webp.json"}`);
+      const page = await loadImage(readFileSync(join(ASSETS, "plovar", image)));
+      const canvas = createCanvas(page.width, page.height);
+      const ctx = canvas.getContext("2d");
+      ctx.drawImage(page, 0, 0);
+      const withGutter = atlas.frames.filter((fr) => (fr.gutter ?? 0) > 0);
+      expect(withGutter.map((fr) => fr.name)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`));
+      for (const fr of withGutter) {
+        const { x, y, w, h } = file.frames[fr.name]!.frame;
+        const alpha = ctx.getImageData(x, y, w, h).data.filter((_v, i) => i % 4 === 3);
+        const at = (cx: number, cy: number) => alpha[cy * w + cx]!;
+        const ring: number[] = [];
+        for (let cx = 0; cx < w; cx++) ring.push(at(cx, 0), at(cx, h - 1));
+        for (let cy = 0; cy < h; cy++) ring.push(at(0, cy), at(w - 1, cy));
+        expect(Math.max(...ring), fr.name).toBe(0);
+        // The cloth reaches the picture's sides: without the gutter, its edge texels would be repeated.
+        expect(at(1, h >> 1), fr.name).toBeGreaterThan(96);
+        expect(at(w - 2, h >> 1), fr.name).toBeGreaterThan(96);
       }
     },
   );

@@ -8,6 +8,12 @@ export interface FrameSpec {
   name: string;
   w: number;
   h: number;
+  /**
+   * Clear texels around the picture on the page, in place of its repeated edge (0 or 1): a picture that
+   * fills its rectangle to the edge then gets an edge that texture filtering softens, as multisampling
+   * would. The frame keeps its size and anchor: the description gives the ring as a trim beyond it.
+   */
+  gutter?: number;
 }
 
 /** One texture atlas, written as "<path>_webp.json" (WebP page) and "<path>.json" (PNG page). */
@@ -62,7 +68,8 @@ export interface QualitySpec {
   kbps: number;
 }
 
-const f = (name: string, w: number, h: number): FrameSpec => ({ name, w, h });
+const f = (name: string, w: number, h: number, gutter = 0): FrameSpec =>
+  gutter > 0 ? { name, w, h, gutter } : { name, w, h };
 
 /** Frames named "<prefix><n><suffix>" for n = from to to - 1, as the `fastclip` name form gives them. */
 export function clipFrames(
@@ -123,7 +130,8 @@ export const GAME_ATLAS: AtlasSpec = {
     ...["Normal", "Over", "Press", "Disabled"].map((s) => f(`buttonBet${s}.png`, BET.w, BET.h)),
     ...["Normal", "Over", "Press", "Disabled"].map((s) => f(`buttonAction${s}.png`, ACTION.w, ACTION.h)),
     ...["Normal", "Over", "Press"].map((s) => f(`buttonAction2${s}.png`, ACTION.w, ACTION.h)),
-    ...[1, 2, 3, 4, 5, 6].map((n) => f(`flag${n}.png`, 58, 39)),
+    // Flags fill their rectangle to the edge and are drawn scaled, between pixels.
+    ...[1, 2, 3, 4, 5, 6].map((n) => f(`flag${n}.png`, 58, 39, 1)),
     f("gold.png", 48, 49),
     f("silver.png", 48, 49),
     f("bronze.png", 48, 49),

@@ -1,4 +1,5 @@
 import log from "loglevel";
+import { withRetries } from "../../platform/host/index.ts";
 import type { FrameClock } from "../../platform/index.ts";
 import { Timer } from "../../platform/index.ts";
 import type { LoadProgress } from "../../platform/ui/index.ts";
@@ -28,21 +29,14 @@ export function retryLoad(
   options: RetryOptions,
 ): Promise<void> {
   const attempts = Math.max(1, options.attempts ?? LOAD_ATTEMPTS);
-  const delay = options.delayMs ?? LOAD_RETRY_MS;
-  return new Promise<void>((resolve, reject) => {
-    let attempt = 0;
-    const run = (): void => {
-      attempt++;
-      load(progress).then(resolve, (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        if (attempt >= attempts) {
-          reject(failure);
-          return;
-        }
-        log.warn(`[loader] ${failure.message}; trying again (${attempt + 1} of ${attempts})`);
-        Timer.after(options.clock, delay, run);
-      });
-    };
-    run();
+  const failure = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+  return withRetries(() => load(progress), {
+    attempts,
+    pauseMs: options.delayMs ?? LOAD_RETRY_MS,
+    later: (then, ms) => void Timer.after(options.clock, ms, then),
+    onRetry: (attempt, error) =>
+      log.warn(`[loader] ${failure(error).message}; trying again (${attempt + 1} of ${attempts})`),
+  }).catch((error: unknown) => {
+    throw failure(error);
   });
 }
