@@ -12,9 +12,10 @@ import { SceneChanges } from "./SceneChanges.ts";
 
 /**
  * The canvas renderer draws the changed areas as one rectangle: a clip of several rectangles is no
- * longer a plain rectangle to the 2D context, which then masks every image drawn in the pass (on a GPU
- * canvas a stencil over each image's whole quad), and that costs far more than drawing a larger
- * rectangle. Several passes of one rectangle each would walk the scene once per area.
+ * longer a plain rectangle to the 2D context, which then masks every image drawn in the pass, and that
+ * halved the frame rate where a larger rectangle costs little. Several passes of one rectangle each
+ * would walk the scene once per area. (Along the rectangle's edge, a GPU canvas may sample an image
+ * that crosses it a few levels in 255 apart from a whole draw.)
  */
 const CANVAS_AREAS = 1;
 
