@@ -113,8 +113,16 @@ describe("asset list", () => {
   it.each([
     ["plovar/game", ".png", [1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`)],
     ["plovar/game", ".webp", [1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`)],
-    ["shared/shared", ".png", ["help_scrollBegin.png", "help_scrollBody.png"]],
-    ["shared/shared", ".webp", ["help_scrollBegin.png", "help_scrollBody.png"]],
+    [
+      "shared/shared",
+      ".png",
+      ["arrow_up.png", "arrow_down.png", "help_scrollBegin.png", "help_scrollBody.png"],
+    ],
+    [
+      "shared/shared",
+      ".webp",
+      ["arrow_up.png", "arrow_down.png", "help_scrollBegin.png", "help_scrollBody.png"],
+    ],
   ] as const)(
     "leaves the gutters of %s%s clear, around a picture drawn to its edge",
     async (path, ext, names) => {
@@ -134,11 +142,11 @@ describe("asset list", () => {
         if (!fr.sidesOnly) for (let cx = 0; cx < w; cx++) ring.push(at(cx, 0), at(cx, h - 1));
         for (let cy = 0; cy < h; cy++) ring.push(at(0, cy), at(w - 1, cy));
         expect(Math.max(...ring), fr.name).toBe(0);
-        // The picture reaches its sides (at its last row, a cap's): without the gutter, its edge texels
-        // would be repeated.
-        const row = fr.sidesOnly ? h - 1 : h >> 1;
-        expect(at(1, row), fr.name).toBeGreaterThan(96);
-        expect(at(w - 2, row), fr.name).toBeGreaterThan(96);
+        // The picture reaches the gutter: without it, the texels next to it would be repeated outward.
+        const inner: number[] = [];
+        for (let cy = 1; cy < h - 1; cy++) inner.push(at(1, cy), at(w - 2, cy));
+        if (!fr.sidesOnly) for (let cx = 1; cx < w - 1; cx++) inner.push(at(cx, 1), at(cx, h - 2));
+        expect(Math.max(...inner), fr.name).toBeGreaterThan(96);
       }
     },
   );

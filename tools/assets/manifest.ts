@@ -151,8 +151,9 @@ export const GAME_ATLAS: AtlasSpec = {
 export const SHARED_ATLAS: AtlasSpec = {
   path: "shared/shared",
   frames: [
-    f("arrow_up.png", 18, 22),
-    f("arrow_down.png", 18, 22),
+    // The trend arrows' outline reaches the picture's top and bottom, and they are drawn scaled.
+    f("arrow_up.png", 18, 22, 1),
+    f("arrow_down.png", 18, 22, 1),
     f("swtable_pageButtonArrow.png", 20, 22),
     f("swtable_pageButtonOn.png", 60, 36),
     f("swtable_pageButtonOver.png", 60, 36),
