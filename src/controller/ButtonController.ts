@@ -1,6 +1,7 @@
 import type { Container, Sprite } from "pixi.js";
 import { Point } from "pixi.js";
 import type { LabelButton, Layout, UIText } from "../platform/ui/index.ts";
+import { SpriteText } from "../platform/ui/index.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
 
 /** Opacity of a sector that takes no bets. */
@@ -27,7 +28,8 @@ export class ButtonController {
   public readonly core: LabelButton;
   public readonly oddsRow: Layout;
   public readonly arrows: Layout;
-  public readonly kfLabel: UIText;
+  /** The odds text: glyph sprites, since it changes with most responses. */
+  public readonly kfLabel: SpriteText;
   public readonly amountLabel: UIText;
   public readonly up: Sprite;
   public readonly down: Sprite;
@@ -64,7 +66,9 @@ export class ButtonController {
     this.oddsRow = labels[0] as Layout;
     this.amountLabel = labels[1] as UIText;
     this.arrows = this.oddsRow.children[0] as Layout;
-    this.kfLabel = this.oddsRow.children[1] as UIText;
+    this.kfLabel = SpriteText.replace(this.oddsRow.children[1] as UIText);
+    // The row listens to the new text's size from now on (it takes the old one's place and size).
+    this.oddsRow.update();
     this.up = this.arrows.children[0] as Sprite;
     this.down = this.arrows.children[1] as Sprite;
     this.kfColor = this.kfLabel.color;
@@ -114,8 +118,8 @@ export class ButtonController {
     if (up === this._laidUp && down === this._laidDown) return;
     this._laidUp = up;
     this._laidDown = down;
+    // A new size of the arrows lays the row out by itself; the same size leaves the row as it is.
     this.arrows.update();
-    this.oddsRow.update();
   }
 
   /** Shows the stake text ("0" for none). */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import type { Sprite } from "pixi.js";
+import type { Container, Sprite } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Signal } from "../platform/index.ts";
 import type { HistoryRow } from "../sync/HistoryRow.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
@@ -130,5 +131,52 @@ describe("HistoryController", () => {
     const expected = (Localization.data.statInfo as string).replace("%n%", "10");
     expect(content.content_stat_info_v.text).toBe(expected);
     expect(expected).toContain("10");
+  });
+
+  describe("a response repeats the history", () => {
+    // Every object of both tables that a relabel or a visibility change reaches, with what happened to it.
+    function watch(content: ReturnType<typeof setUp>["content"]) {
+      const events: string[] = [];
+      const visit = (node: Container, path: string) => {
+        node.on("visibleChanged", (v: boolean) => events.push(`${path} visible ${v}`));
+        const resize = (node as { eResize?: Signal }).eResize;
+        resize?.add(() => events.push(`${path} resized`));
+        node.children.forEach((child, i) => {
+          visit(child, `${path}/${i}`);
+        });
+      };
+      visit(content.content_history, "history");
+      visit(content.content_stat, "stat");
+      visit(content.content_stat_info, "info");
+      return events;
+    }
+
+    it.each([
+      ["the same list", (n: number) => rounds(n)],
+      ["an equal copy", (n: number) => rounds(n).map((row) => ({ r: row.r, f: [...row.f] }))],
+    ])("%s changes nothing in either table", (_, list) => {
+      const { history, content } = setUp();
+      history.setHistory(rounds(12));
+      history.nextPage();
+      const events = watch(content);
+      history.setHistory(list(12));
+      expect(events).toEqual([]);
+      expect(history.page).toBe(2);
+    });
+
+    it("a new round relabels and shows only what differs, each object once", () => {
+      const { history, content } = setUp();
+      history.setHistory(rounds(5));
+      const before = shownRows(history);
+      const events = watch(content);
+      history.setHistory(rounds(6));
+      // The rows shown before stay shown: no visibility goes off and on again.
+      expect(events.filter((e) => e.includes("visible false"))).toEqual([]);
+      const changed = events.filter((e) => e.includes("visible"));
+      expect(new Set(changed).size).toBe(changed.length);
+      expect(shownRows(history)).toHaveLength(6);
+      // The new round on top, the five before under it.
+      expect(shownRows(history).slice(1)).toEqual(before);
+    });
   });
 });

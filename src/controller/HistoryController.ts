@@ -47,6 +47,18 @@ function percent(count: number, total: number): number {
   return Math.floor((count * 100) / total + 0.5);
 }
 
+/** The same rounds with the same finishing orders, in the same order. */
+function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.r !== y.r || x.f.length !== y.f.length) return false;
+    for (let p = 0; p < x.f.length; p++) if (x.f[p] !== y.f[p]) return false;
+  }
+  return true;
+}
+
 /**
  * Fills the history table (eight rounds a page, with page buttons) and the statistics table (how often each
  * runner finished first, second and third over the rounds of the history) under the race video.
@@ -102,8 +114,9 @@ export class HistoryController {
     return this.history?.[0];
   }
 
-  /** The server's history, newest first. */
+  /** The server's history, newest first. Every response repeats it: the same list changes nothing. */
   public setHistory(list: readonly HistoryRow[]): void {
+    if (this.history && sameRows(this.history, list)) return;
     this.history = [...list];
     this.calcWinRate();
     this.updatePage();
@@ -130,32 +143,32 @@ export class HistoryController {
     // Without history there is no page to go back to either.
     content.content_history_page_prev.enabled = this.page > 1;
     content.content_history_page_next.enabled = this.page !== pages;
-    content.content_history_page_text_t.text = `${this.page} / ${pages}`;
+    const text = `${this.page} / ${pages}`;
+    if (content.content_history_page_text_t.text === text) return;
+    content.content_history_page_text_t.text = text;
     content.content_history_page_text.update();
   }
 
-  /** Shows the rounds of the current page. */
+  /**
+   * Shows the rounds of the current page. Each object is set once to what it shows now: a visibility
+   * switched off and on again would make the renderer rebuild the whole screen's draw list.
+   */
   public updateHistory(): void {
-    for (const line of this._lines) {
-      line.round.visible = false;
-      line.flags.visible = false;
-    }
     const history = this.history ?? [];
     const first = ROWS_PER_PAGE * (this.page - 1);
-    for (let i = 0; i < ROWS_PER_PAGE; i++) {
-      const row = history[first + i];
-      if (row === undefined || first < 0) break;
-      const line = this._lines[i]!;
-      line.round.text = row.r;
-      line.round.visible = true;
-      line.flags.visible = true;
+    this._lines.forEach((line, i) => {
+      const row = first < 0 ? undefined : history[first + i];
+      line.round.visible = row !== undefined;
+      line.flags.visible = row !== undefined;
+      if (row === undefined) return;
+      if (line.round.text !== row.r) line.round.text = row.r;
       line.flag.forEach((sprite, p) => {
         const runner = row.f[p];
         // A place the round lacks shows no flag rather than a picture that does not exist.
         sprite.visible = runner !== undefined;
         if (runner !== undefined) sprite.texture = uiTexture(`flag${runner}.png`);
       });
-    }
+    });
   }
 
   /** The statistics of the history: each runner's share of each place, lowest red, highest green. */
@@ -185,12 +198,15 @@ export class HistoryController {
         const label = this.stat[r]![p]!;
         // No rounds, no shares: every cell reads 0% in the plain colour.
         const v = total > 0 ? percent(counts[r]![p]!, total) : 0;
-        label.text = `${v}%`;
+        const text = `${v}%`;
+        if (label.text !== text) label.text = text;
         label.color = total === 0 ? STAT_NORMAL : v === low ? STAT_LOW : v === high ? STAT_HIGH : STAT_NORMAL;
       }
     }
     const content = this.view.content;
-    content.content_stat_info_v.text = textOf("statInfo").replace("%n%", String(total));
+    const info = textOf("statInfo").replace("%n%", String(total));
+    if (content.content_stat_info_v.text === info) return;
+    content.content_stat_info_v.text = info;
     content.content_stat_info.update();
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Main } from "../Main.ts";
 import type { FakeSoundPlayer } from "../sound/testPlayer.ts";
 import { fakePlayers } from "../sound/testPlayer.ts";
@@ -8,6 +8,7 @@ import { Place } from "../types/Place.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
 import { Localization } from "../varnis/utils/index.ts";
 import { buildScreen, installScreenAssets } from "../view/testScreen.ts";
+import type { ButtonController } from "./ButtonController.ts";
 import type { ControllerSession } from "./MainController.ts";
 import {
   HIGHEST_ODDS_COLOR,
@@ -287,6 +288,84 @@ describe("MainController", () => {
       expect(again).toEqual([HIGHEST_ODDS_COLOR, plain, plain, plain, plain, plain]);
     });
 
+    describe("a response that repeats the odds", () => {
+      // What a relabel, a layout or a recolour reaches: pixi counts each change of a view or a container.
+      const ticks = (sector: ButtonController) =>
+        [
+          sector.kfLabel,
+          ...sector.kfLabel.children,
+          sector.up,
+          sector.down,
+          sector.arrows,
+          sector.oddsRow,
+          sector.btn,
+          sector.btn.box,
+        ].map(
+          (c) => `${(c as { _didViewChangeTick?: number })._didViewChangeTick}/${c._didContainerChangeTick}`,
+        );
+      // The changes of the odds glyphs alone.
+      const glyphTicks = (sector: ButtonController) =>
+        ticks(sector)
+          .slice(1, 1 + sector.kfLabel.children.length)
+          .join();
+      const trend = (b: ArrowState) => (a: string) => ({ a, b });
+
+      it.each([
+        ["place odds with trends", ["3.00", "1.50", "1.00", "8.00", "1234.50", "2.00"], ArrowState.Up],
+        ["place odds without", ["2.00", "2.00", "2.00", "2.00", "2.00", "2.00"], ArrowState.None],
+      ])("changes nothing on the screen: %s", (_, values, b) => {
+        const { session, bet } = setUp();
+        session.onThird(values.map(trend(b)));
+        const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)));
+        const before = sectors.map(ticks);
+        const layouts = sectors.map((sector) => [
+          vi.spyOn(sector.oddsRow, "update"),
+          vi.spyOn(sector.btn.box, "update"),
+        ]);
+        const updates = sectors.map((sector) => vi.spyOn(sector, "update"));
+        session.onThird(values.map(trend(b)));
+        expect(sectors.map(ticks)).toEqual(before);
+        expect(layouts.flat().map((spy) => spy.mock.calls.length)).toEqual(new Array(12).fill(0));
+        expect(updates.map((spy) => spy.mock.calls.length)).toEqual(new Array(6).fill(0));
+      });
+
+      it("shows no trend on a sector without odds, with the first response and the next", () => {
+        const { session, bet } = setUp();
+        const sector = bet().sector(Place.First(0));
+        for (let i = 0; i < 2; i++) {
+          session.onFirst(["1.00", "2.00", "3.00", "4.00", "5.00", "6.00"].map(trend(ArrowState.Up)));
+          expect([sector.kfLabel.text, sector.up.scale.x, sector.down.scale.x]).toEqual(["-", 0, 0]);
+        }
+      });
+
+      it("relabels only the sector whose odds changed, and lays out only its row", () => {
+        const { session, bet } = setUp();
+        session.onFirst(odds("3.00", "4.00", "5.00", "6.00", "7.00", "8.00"));
+        const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
+        const before = sectors.map(glyphTicks);
+        const rows = sectors.map((sector) => vi.spyOn(sector.oddsRow, "update"));
+        // A longer text: its row has to make room.
+        session.onFirst(odds("3.00", "4.00", "15.50", "6.00", "7.00", "8.00"));
+        expect(sectors.map((sector, i) => glyphTicks(sector) !== before[i])).toEqual([
+          false,
+          false,
+          true,
+          false,
+          false,
+          false,
+        ]);
+        expect(rows.map((spy) => spy.mock.calls.length > 0)).toEqual([
+          false,
+          false,
+          true,
+          false,
+          false,
+          false,
+        ]);
+        expect(sectors[2]!.kfLabel.text).toBe("15.50");
+      });
+    });
+
     it("puts the forecast odds on the sector of the runner pair, with the trend", () => {
       const { session, bet } = setUp();
       session.onOrder(
@@ -305,6 +384,27 @@ describe("MainController", () => {
   });
 
   describe("winners", () => {
+    it("works a sector's look out again only when its winner state changes", () => {
+      const { respond, session, bet } = setUp();
+      respond("9", true, 20000);
+      const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
+      const states = [false, true, false, false, false, false];
+      session.winSync.onFirstStates(states);
+      const updates = sectors.map((sector) => vi.spyOn(sector, "update"));
+      session.winSync.onFirstStates(states);
+      expect(updates.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0]);
+      session.winSync.onFirstStates([false, false, true, false, false, false]);
+      expect(updates.map((spy) => spy.mock.calls.length)).toEqual([0, 1, 1, 0, 0, 0]);
+      expect(sectors.map((sector) => sector.core.mode >= 4)).toEqual([
+        false,
+        false,
+        true,
+        false,
+        false,
+        false,
+      ]);
+    });
+
     it("marks won sectors, puts one marker over each that paid one frame later, and clears them at the next state", () => {
       const { respond, session, bet, clock, content, view } = setUp();
       respond("9", true, 20000);

@@ -11,6 +11,7 @@ import type { MainSync, OrderOdds } from "../sync/MainSync.ts";
 import type { OddsEntry } from "../sync/OddsEntry.ts";
 import type { OrderStates } from "../sync/WinSync.ts";
 import { Place, RUNNERS } from "../types/Place.ts";
+import { ArrowState } from "../varnis/types/ArrowState.ts";
 import type { Popup } from "../varnis/types/index.ts";
 import { Popup as Popups } from "../varnis/types/index.ts";
 import { ContentView } from "../view/ContentView.ts";
@@ -518,28 +519,34 @@ export class MainController implements MainRoundController {
     this.showOdds(sectors);
   }
 
-  /** Shows each sector's odds and trend, then colours the lowest and the highest odds of the group. */
+  /**
+   * Shows each sector's odds and trend, then colours the lowest and the highest odds of the group. Every
+   * response repeats all odds: a sector whose odds did not change is not relabelled, laid out or given its
+   * colour again, so that such a response leaves the screen as it is.
+   */
   public showOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
     let lowest: ButtonController | null = null;
     let highest: ButtonController | null = null;
     let low = Number.POSITIVE_INFINITY;
     let high = Number.NEGATIVE_INFINITY;
     for (const [sector, entry] of sectors) {
-      sector.setArrowState(entry.b);
-      if (sector.kfLabel.text !== entry.a) {
-        const value = Number.parseFloat(entry.a);
-        const shown = value <= 1 ? "-" : entry.a;
-        if (sector.kfLabel.text !== shown) {
-          sector.kfLabel.text = shown;
-          const scale = shown.length > LONG_ODDS ? ButtonController.SMALL_KF : ButtonController.NORMAL_KF;
-          sector.kfLabel.scale.copyFrom(scale);
-          sector.relayout();
-          // A sector without odds takes no bets; one whose odds came back takes them again.
-          sector.update();
-        }
-      }
-      sector.kfLabel.color = sector.kfColor;
       const value = Number.parseFloat(entry.a);
+      const label = sector.kfLabel;
+      const shown = value <= 1 ? "-" : entry.a;
+      // A sector without odds shows no trend (as its `update` has it), with the first response and after.
+      sector.setArrowState(shown === "-" ? ArrowState.None : entry.b);
+      if (label.text !== shown) {
+        const wasInert = label.text === "-";
+        // The label's layouts follow its new size by themselves; a new scale is laid out here.
+        label.text = shown;
+        const scale = shown.length > LONG_ODDS ? ButtonController.SMALL_KF : ButtonController.NORMAL_KF;
+        if (!label.scale.equals(scale)) {
+          label.scale.copyFrom(scale);
+          sector.relayout();
+        }
+        // A sector without odds takes no bets; one whose odds came back takes them again.
+        if (wasInert || shown === "-") sector.update();
+      }
       if (value > 1) {
         if (value < low) {
           low = value;
@@ -551,8 +558,10 @@ export class MainController implements MainRoundController {
         }
       }
     }
-    if (lowest) lowest.kfLabel.color = LOWEST_ODDS_COLOR;
-    if (highest) highest.kfLabel.color = HIGHEST_ODDS_COLOR;
+    for (const [sector] of sectors) {
+      sector.kfLabel.color =
+        sector === highest ? HIGHEST_ODDS_COLOR : sector === lowest ? LOWEST_ODDS_COLOR : sector.kfColor;
+    }
   }
 
   // ---- winners ----
@@ -803,13 +812,17 @@ export class MainController implements MainRoundController {
 
   /** Marks a sector won or not; a won one gets its pay and, when it paid, a marker one frame later. */
   private setWon(sector: ButtonController, won: boolean, storePay: () => void): void {
+    // Every response repeats the winner states: the look is worked out again only when one changes.
     if (!won) {
+      if (!sector._isWin) return;
       sector._isWin = false;
       sector.update();
       return;
     }
-    sector._isWin = true;
-    sector.update();
+    if (!sector._isWin) {
+      sector._isWin = true;
+      sector.update();
+    }
     this.onBWin();
     // One frame later the response's bets have reached the model.
     this._defer(() => {

@@ -24,7 +24,7 @@ export function installScreenAssets(): void {
 }
 
 /** A built main screen on a manual clock; `release` takes the video kinds back and destroys the view. */
-export function buildScreen(options: { user?: string; onHelp?: () => void } = {}) {
+export function buildScreen(options: { user?: string; onHelp?: () => void; webgl?: boolean } = {}) {
   const window = new Window();
   const document = window.document as unknown as Document;
   const clock = FrameClock.manual();
@@ -38,7 +38,7 @@ export function buildScreen(options: { user?: string; onHelp?: () => void } = {}
     eResize: new Signal(),
   };
   const kinds: Handle[] = [registerVideoKinds(stage, { clock, document }), registerFakeSubApp()];
-  const app = { ...fakeApp(), clock };
+  const app = { ...fakeApp(options.webgl ?? false), clock };
   Main.user = options.user ?? "guest";
   const view = new ContentView();
   if (options.onHelp) view.onHelp = options.onHelp;

@@ -26,6 +26,11 @@ interface Box {
 export const MAX_AREAS = 3;
 /** Past this share of the canvas, drawing it all costs no more than drawing the parts. */
 const WHOLE_SHARE = 0.5;
+/**
+ * Past this many boxes they are drawn as one area around them all: pairing them up costs the cube of
+ * their number (a response that relabels every odds cell moves a few hundred objects).
+ */
+const MANY_BOXES = 16;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
 const EDGE = 2;
 
@@ -95,6 +100,7 @@ export class DrawRegions {
     }
     if (changed.length === 0) return [];
     const boxes: Box[] = [];
+    const worlds = new Map<Container, Matrix>();
     for (const c of changed) {
       const before = this._drawn.get(c);
       if (!before || c.destroyed || !c.parent) {
@@ -105,7 +111,7 @@ export class DrawRegions {
       // Where it is now, with its subtree recorded for the next frame.
       const now = hiddenAbove(c)
         ? this._record(c, PixiMatrix.IDENTITY, 0, undefined, true)
-        : this._record(c, worldOf(c.parent), ancestorPad(c.parent));
+        : this._record(c, worldOf(c.parent, worlds), ancestorPad(c.parent, worlds));
       boxes.push(now);
       // The boxes above it must still hold all of their subtree; grown, they may only ask for more.
       if (!isEmpty(now)) {
@@ -216,23 +222,25 @@ function hiddenAbove(c: Container): boolean {
 }
 
 // The world transform of `c` from the local transforms as they are now (the render has not run yet).
-function worldOf(c: Container): Matrix {
-  const chain: Container[] = [];
-  for (let p: Container | null = c; p; p = p.parent) chain.push(p);
+// `known` keeps those worked out during one collect: many changes share their parents.
+function worldOf(c: Container, known: Map<Container, Matrix>): Matrix {
+  const found = known.get(c);
+  if (found) return found;
+  c.updateLocalTransform();
   const m = new PixiMatrix();
-  for (let i = chain.length - 1; i >= 0; i--) {
-    const node = chain[i]!;
-    node.updateLocalTransform();
-    m.append(node.localTransform);
-  }
+  if (c.parent) m.copyFrom(worldOf(c.parent, known));
+  m.append(c.localTransform);
+  known.set(c, m);
   return m;
 }
 
 // The filters above `c` (and on it) spread a change of what is under them by their padding.
-function ancestorPad(c: Container): number {
+function ancestorPad(c: Container, known: Map<Container, Matrix>): number {
   let pad = 0;
   for (let p: Container | null = c; p; p = p.parent) {
-    const m = worldOf(p);
+    // Most containers carry no filter: their transform is not worked out for nothing.
+    if (listOf(p.filters).length === 0) continue;
+    const m = worldOf(p, known);
     pad += filterPad(p, Math.hypot(m.a, m.b));
   }
   return pad;
@@ -254,6 +262,7 @@ function merge(boxes: Box[], width: number, height: number): Area[] | null {
     maxX: Math.max(a.maxX, b.maxX),
     maxY: Math.max(a.maxY, b.maxY),
   });
+  if (list.length > MANY_BOXES) list.splice(0, list.length, list.reduce(union));
   const overlap = (a: Box, b: Box) =>
     a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
   let merged = true;

@@ -98,6 +98,23 @@ describe("UIText", () => {
     });
   });
 
+  describe("places its bounds where pixi does, for a plain line measured without pixi's layout", () => {
+    const faces = installShippedFonts();
+    const texts = ["12.34", "100 %", "5", "", "1 000 000"];
+    it.each(
+      faces.flatMap((face) => texts.flatMap((text) => [0, 0.5, 1].map((anchor) => ({ face, text, anchor })))),
+    )("$face, $text, anchor $anchor", ({ face, text, anchor }) => {
+      const style = { fontFamily: face, fontSize: 44 };
+      const ours = new UIText(text, { font: face, size: 44 });
+      const pixi = new BitmapText({ text, style });
+      ours.anchor.set(anchor, 1 - anchor);
+      pixi.anchor.set(anchor, 1 - anchor);
+      const a = ours.bounds;
+      const b = pixi.bounds;
+      for (const key of ["minX", "minY", "maxX", "maxY"] as const) expect(a[key]).toBeCloseTo(b[key], 9);
+    });
+  });
+
   it("tells listeners when its text changes, and only then", () => {
     const t = new UIText("0", { font: "measureface", size: 36 });
     let changes = 0;

@@ -69,8 +69,22 @@ export class UIText extends BitmapText implements UIResizable, UISized {
     this.tint = value;
   }
 
-  /** pixi's bounds, widened by the advance of the blanks that end the text. */
+  /**
+   * pixi's bounds, widened by the advance of the blanks that end the text. One plain line is measured as
+   * `_measure` does (the same sums pixi's layout makes, blanks at the end kept), so that a relabelled text
+   * is not laid out by pixi once more just to place its bounds.
+   */
   public override updateBounds(): void {
+    const line = this._plainLine();
+    if (line) {
+      const bounds = this._bounds;
+      const anchor = this._anchor;
+      bounds.minX = -anchor._x * line.w;
+      bounds.maxX = bounds.minX + line.w;
+      bounds.minY = -anchor._y * (line.h + line.offset);
+      bounds.maxY = bounds.minY + line.h;
+      return;
+    }
     super.updateBounds();
     const extra = trailingBlankAdvance(this.text, this._style);
     if (extra <= 0) return;
@@ -102,6 +116,17 @@ export class UIText extends BitmapText implements UIResizable, UISized {
     size.fontSize = style.fontSize;
     this._measuredText = text;
     return size;
+  }
+
+  // The measure of one plain line with the font's baseline offset (pixi's bounds start above the line by
+  // it), or undefined when pixi's layout has to measure the text.
+  private _plainLine(): { w: number; h: number; offset: number } | undefined {
+    const style = this._style;
+    const fast = measureLine(this.text, style);
+    if (!fast) return undefined;
+    const font = Cache.get<BitmapFont>(`${style.fontFamily as string}-bitmap`);
+    const scale = (style.fontSize as number) / font.baseMeasurementFontSize;
+    return { w: fast.w, h: fast.h, offset: font.baseLineOffset * scale };
   }
 
   public override destroy(options?: Parameters<BitmapText["destroy"]>[0]): void {

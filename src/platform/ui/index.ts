@@ -55,6 +55,7 @@ export { parseSkin, resolveSkin } from "./Skin.ts";
 export type { ButtonState } from "./SkinButton.ts";
 export { SkinButton } from "./SkinButton.ts";
 export { SoftShape } from "./SoftShape.ts";
+export { SpriteText } from "./SpriteText.ts";
 export type { UIResizable, UISized } from "./sizing.ts";
 export { isResizable, isSized, sizeOf } from "./sizing.ts";
 export type { TextButtonOptions } from "./TextButton.ts";

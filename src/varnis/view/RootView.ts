@@ -1,5 +1,5 @@
 import type { Filter } from "pixi.js";
-import { BlurFilter, ColorMatrixFilter, Container, Graphics, RenderTexture, Sprite } from "pixi.js";
+import { BlurFilter, ColorMatrixFilter, Container, Graphics, RenderTexture, Sprite, Texture } from "pixi.js";
 import type { Handle } from "../../platform/index.ts";
 import { Ease, Signal, Tween } from "../../platform/index.ts";
 import type { QueuedPopup, UIApp } from "../../platform/ui/index.ts";
@@ -25,6 +25,8 @@ const TINT_MS = 300;
 const GLOW_MARGIN = 15;
 const GLOW_SLOTS = 7;
 const GLOW_PULSE_MS = 700;
+/** The glow drawn around a winning sector's button. */
+const SECTOR_GLOW = { distance: 15, outerStrength: 3, innerStrength: 0, quality: 10 } as const;
 
 /**
  * The root of the game's scene: the main screen (`_content`) at the bottom, the freeze picture, the
@@ -126,6 +128,26 @@ export class RootView extends Container {
     this.popupManager = new PopupManager<Popup, PopupContainer>(app.clock, this.getPopupHandler);
     this.popupManager.closeHook = this._popupCloseHandler;
     this.popupManager.showPopup(Popup.Loader(this.lang, currency, logo));
+    if (isWebGL) this.warmGlow();
+  }
+
+  /**
+   * Draws a speck with the sector glow once, while the loader shows, so that its shader is compiled
+   * before the first winning sector needs it (compiling it then took a quarter of a second in the frame
+   * of that response). The filter's program is shared by every glow of the same settings.
+   */
+  public warmGlow(): void {
+    const renderer = this.app.renderer;
+    if (!renderer) return;
+    const speck = new Sprite(Texture.WHITE);
+    const glow = makeGlow({ ...SECTOR_GLOW, color: RootView.GLOW_COLOR });
+    speck.filters = [glow];
+    const target = RenderTexture.create({ width: 4, height: 4 });
+    renderer.render({ container: speck, target, clear: true });
+    speck.filters = [];
+    glow.destroy();
+    speck.destroy();
+    target.destroy(true);
   }
 
   /** Makes the freeze picture (hidden) and adds it as the top child. */
@@ -206,13 +228,7 @@ export class RootView extends Container {
     const { x, y } = button;
     const filters = button.filters;
     parent?.removeChild(button);
-    const glow = makeGlow({
-      distance: 15,
-      outerStrength: 3,
-      innerStrength: 0,
-      color: RootView.GLOW_COLOR,
-      quality: 10,
-    });
+    const glow = makeGlow({ ...SECTOR_GLOW, color: RootView.GLOW_COLOR });
     button.filters = [glow];
     button.position.set(GLOW_MARGIN, GLOW_MARGIN);
     this.app.renderer.render({ container: button, target: texture, clear: true });
