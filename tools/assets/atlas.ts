@@ -24,13 +24,17 @@ export function paintFrame(frame: FrameSpec): Canvas {
   return canvas;
 }
 
-/** Copies a picture onto the page with its edge pixels repeated outward. */
-export function blitExtruded(page: Canvas, src: Canvas, x: number, y: number): void {
+/** Copies a picture onto the page with its edge pixels repeated outward (above and below only: `ends`). */
+export function blitExtruded(page: Canvas, src: Canvas, x: number, y: number, ends = false): void {
   const ctx = page.getContext("2d");
   const { width: w, height: h } = src;
   const e = EXTRUDE;
   ctx.drawImage(src, 0, 0, w, 1, x, y - e, w, e);
   ctx.drawImage(src, 0, h - 1, w, 1, x, y + h, w, e);
+  if (ends) {
+    ctx.drawImage(src, x, y);
+    return;
+  }
   ctx.drawImage(src, 0, 0, 1, h, x - e, y, e, h);
   ctx.drawImage(src, w - 1, 0, 1, h, x + w, y, e, h);
   ctx.drawImage(src, 0, 0, 1, 1, x - e, y - e, e, e);
@@ -44,8 +48,15 @@ export function blitExtruded(page: Canvas, src: Canvas, x: number, y: number): v
  * Places a frame on the page: with its edges repeated outward, or with a clear gutter in their place.
  * The gutter stays within the gap that the edge copies would fill, so frames pack as without it.
  */
-export function blitFrame(page: Canvas, src: Canvas, x: number, y: number, gutter: number): void {
-  if (gutter === 0) blitExtruded(page, src, x, y);
+export function blitFrame(
+  page: Canvas,
+  src: Canvas,
+  x: number,
+  y: number,
+  gutter: number,
+  sidesOnly = false,
+): void {
+  if (gutter === 0 || sidesOnly) blitExtruded(page, src, x, y, gutter > 0);
   else page.getContext("2d").drawImage(src, x, y);
 }
 
@@ -92,15 +103,17 @@ export function atlasJson(
   width: number,
   height: number,
   gutterOf: (name: string) => number = () => 0,
+  sidesOnly: (name: string) => boolean = () => false,
 ): string {
   const frames: Record<string, unknown> = {};
   for (const p of [...placed].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
     const g = gutterOf(p.name);
+    const gy = sidesOnly(p.name) ? 0 : g;
     frames[p.name] = {
-      frame: { x: p.x - g, y: p.y - g, w: p.w + 2 * g, h: p.h + 2 * g },
+      frame: { x: p.x - g, y: p.y - gy, w: p.w + 2 * g, h: p.h + 2 * gy },
       rotated: false,
       trimmed: g > 0,
-      spriteSourceSize: { x: g > 0 ? -g : 0, y: g > 0 ? -g : 0, w: p.w + 2 * g, h: p.h + 2 * g },
+      spriteSourceSize: { x: g > 0 ? -g : 0, y: gy > 0 ? -gy : 0, w: p.w + 2 * g, h: p.h + 2 * gy },
       sourceSize: { w: p.w, h: p.h },
     };
   }
@@ -149,12 +162,16 @@ export function buildAtlas(spec: AtlasSpec, outDir: string): string[] {
       throw new Error(`${name}: gutter ${g} is not 0 to ${EXTRUDE}`);
     return g;
   };
-  for (const p of placed) blitFrame(page, paintFrame(byName.get(p.name)!), p.x, p.y, gutterOf(p.name));
+  const sidesOnly = (name: string): boolean => byName.get(name)!.sidesOnly === true;
+  for (const p of placed) {
+    const frame = byName.get(p.name)!;
+    blitFrame(page, paintFrame(frame), p.x, p.y, gutterOf(p.name), sidesOnly(p.name));
+  }
   return writePages(
     outDir,
     spec.path,
     page,
-    (image) => atlasJson(placed, image, width, height, gutterOf),
+    (image) => atlasJson(placed, image, width, height, gutterOf, sidesOnly),
     "json",
   );
 }

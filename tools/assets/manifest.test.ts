@@ -85,18 +85,18 @@ describe("asset list", () => {
         for (const fr of atlas.frames) {
           const got = file.frames[fr.name]!;
           const g = fr.gutter ?? 0;
+          const gy = fr.sidesOnly ? 0 : g;
           // The size sprites and layouts see is the picture's; a gutter only widens the place on the page.
           expect([got.frame.w, got.frame.h, got.sourceSize.w, got.sourceSize.h]).toEqual([
             fr.w + 2 * g,
-            fr.h + 2 * g,
+            fr.h + 2 * gy,
             fr.w,
             fr.h,
           ]);
-          const offset = g > 0 ? -g : 0;
           expect([got.trimmed, got.spriteSourceSize.x, got.spriteSourceSize.y], fr.name).toEqual([
             g > 0,
-            offset,
-            offset,
+            g > 0 ? -g : 0,
+            gy > 0 ? -gy : 0,
           ]);
           expect(got.frame.x + got.frame.w).toBeLessThanOrEqual(file.meta.size.w);
           expect(got.frame.y + got.frame.h).toBeLessThanOrEqual(file.meta.size.h);
@@ -110,28 +110,43 @@ describe("asset list", () => {
     },
   );
 
-  it.each(["game.png", "game.webp"])(
-    "leaves the gutters of %s clear, around a picture drawn to its edge",
-    async (image) => {
-      const atlas = ATLASES.find((a) => a.path === "plovar/game")!;
-      const file = readAtlas(`plovar/${image.endsWith(".png") ? "game.json" : "game_webp.json"}`);
-      const page = await loadImage(readFileSync(join(ASSETS, "plovar", image)));
+  it.each([
+    ["plovar/game", ".png", [1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`)],
+    ["plovar/game", ".webp", [1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`)],
+    [
+      "shared/shared",
+      ".png",
+      ["arrow_up.png", "arrow_down.png", "help_scrollBegin.png", "help_scrollBody.png"],
+    ],
+    [
+      "shared/shared",
+      ".webp",
+      ["arrow_up.png", "arrow_down.png", "help_scrollBegin.png", "help_scrollBody.png"],
+    ],
+  ] as const)(
+    "leaves the gutters of %s%s clear, around a picture drawn to its edge",
+    async (path, ext, names) => {
+      const atlas = ATLASES.find((a) => a.path === path)!;
+      const file = readAtlas(`${path}${ext === ".png" ? ".json" : "_webp.json"}`);
+      const page = await loadImage(readFileSync(join(ASSETS, `${path}${ext}`)));
       const canvas = createCanvas(page.width, page.height);
       const ctx = canvas.getContext("2d");
       ctx.drawImage(page, 0, 0);
       const withGutter = atlas.frames.filter((fr) => (fr.gutter ?? 0) > 0);
-      expect(withGutter.map((fr) => fr.name)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `flag${n}.png`));
+      expect(withGutter.map((fr) => fr.name)).toEqual(names);
       for (const fr of withGutter) {
         const { x, y, w, h } = file.frames[fr.name]!.frame;
         const alpha = ctx.getImageData(x, y, w, h).data.filter((_v, i) => i % 4 === 3);
         const at = (cx: number, cy: number) => alpha[cy * w + cx]!;
         const ring: number[] = [];
-        for (let cx = 0; cx < w; cx++) ring.push(at(cx, 0), at(cx, h - 1));
+        if (!fr.sidesOnly) for (let cx = 0; cx < w; cx++) ring.push(at(cx, 0), at(cx, h - 1));
         for (let cy = 0; cy < h; cy++) ring.push(at(0, cy), at(w - 1, cy));
         expect(Math.max(...ring), fr.name).toBe(0);
-        // The cloth reaches the picture's sides: without the gutter, its edge texels would be repeated.
-        expect(at(1, h >> 1), fr.name).toBeGreaterThan(96);
-        expect(at(w - 2, h >> 1), fr.name).toBeGreaterThan(96);
+        // The picture reaches the gutter: without it, the texels next to it would be repeated outward.
+        const inner: number[] = [];
+        for (let cy = 1; cy < h - 1; cy++) inner.push(at(1, cy), at(w - 2, cy));
+        if (!fr.sidesOnly) for (let cx = 1; cx < w - 1; cx++) inner.push(at(cx, 1), at(cx, h - 2));
+        expect(Math.max(...inner), fr.name).toBeGreaterThan(96);
       }
     },
   );

@@ -14,6 +14,11 @@ export interface FrameSpec {
    * would. The frame keeps its size and anchor: the description gives the ring as a trim beyond it.
    */
   gutter?: number;
+  /**
+   * The gutter runs down the left and right sides only; top and bottom keep their repeated edge: a picture
+   * stretched along its height, whose ends meet other pieces (the help scroll bar's body).
+   */
+  sidesOnly?: boolean;
 }
 
 /** One texture atlas, written as "<path>_webp.json" (WebP page) and "<path>.json" (PNG page). */
@@ -68,8 +73,8 @@ export interface QualitySpec {
   kbps: number;
 }
 
-const f = (name: string, w: number, h: number, gutter = 0): FrameSpec =>
-  gutter > 0 ? { name, w, h, gutter } : { name, w, h };
+const f = (name: string, w: number, h: number, gutter = 0, sidesOnly = false): FrameSpec =>
+  gutter > 0 ? { name, w, h, gutter, ...(sidesOnly ? { sidesOnly } : {}) } : { name, w, h };
 
 /** Frames named "<prefix><n><suffix>" for n = from to to - 1, as the `fastclip` name form gives them. */
 export function clipFrames(
@@ -146,8 +151,9 @@ export const GAME_ATLAS: AtlasSpec = {
 export const SHARED_ATLAS: AtlasSpec = {
   path: "shared/shared",
   frames: [
-    f("arrow_up.png", 18, 22),
-    f("arrow_down.png", 18, 22),
+    // The trend arrows' outline reaches the picture's top and bottom, and they are drawn scaled.
+    f("arrow_up.png", 18, 22, 1),
+    f("arrow_down.png", 18, 22, 1),
     f("swtable_pageButtonArrow.png", 20, 22),
     f("swtable_pageButtonOn.png", 60, 36),
     f("swtable_pageButtonOver.png", 60, 36),
@@ -156,8 +162,10 @@ export const SHARED_ATLAS: AtlasSpec = {
     f("xbtn_default.png", 84, 84),
     f("xbtn_over.png", 84, 84),
     f("xbtn_press.png", 84, 84),
-    f("help_scrollBegin.png", 14, 10),
-    f("help_scrollBody.png", 14, 24),
+    // The thumb is filled to its sides and drawn between pixels; its body is stretched along its height
+    // between the end caps, where the pieces meet.
+    f("help_scrollBegin.png", 14, 10, 1, true),
+    f("help_scrollBody.png", 14, 24, 1, true),
     f("help_grad.png", 36, 164),
   ],
 };

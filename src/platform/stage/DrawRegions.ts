@@ -86,9 +86,15 @@ export class DrawRegions {
 
   /**
    * The areas to draw now: null for the whole canvas, an empty list when nothing changed. Call before
-   * the render; `screenWidth` and `screenHeight` are the canvas's size in screen units.
+   * the render; `screenWidth` and `screenHeight` are the canvas's size in screen units; at most
+   * `maxAreas` areas come back, the closest merged.
    */
-  public collect(whole: boolean, screenWidth: number, screenHeight: number): Area[] | null {
+  public collect(
+    whole: boolean,
+    screenWidth: number,
+    screenHeight: number,
+    maxAreas = MAX_AREAS,
+  ): Area[] | null {
     const root = this._root;
     const changed: Container[] = [];
     const group = root.renderGroup;
@@ -133,6 +139,7 @@ export class DrawRegions {
       boxes.filter((b) => !isEmpty(b)),
       screenWidth,
       screenHeight,
+      maxAreas,
     );
   }
 
@@ -256,9 +263,9 @@ function ancestorPad(c: Container, known: Map<Container, Matrix>): number {
   return pad;
 }
 
-// Merges overlapping boxes, then the closest pairs until `MAX_AREAS` are left; null when they cover
+// Merges overlapping boxes, then the closest pairs until `maxAreas` are left; null when they cover
 // so much of the canvas that drawing all of it is as cheap.
-function merge(boxes: Box[], width: number, height: number): Area[] | null {
+function merge(boxes: Box[], width: number, height: number, maxAreas: number): Area[] | null {
   const list = boxes.map((b) => ({
     minX: Math.max(0, Math.floor(b.minX)),
     minY: Math.max(0, Math.floor(b.minY)),
@@ -280,11 +287,11 @@ function merge(boxes: Box[], width: number, height: number): Area[] | null {
     merged = false;
     for (let i = 0; i < list.length && !merged; i++) {
       for (let j = i + 1; j < list.length && !merged; j++) {
-        if (overlap(list[i]!, list[j]!) || list.length > MAX_AREAS) {
+        if (overlap(list[i]!, list[j]!) || list.length > maxAreas) {
           // Past the limit, the pair that grows least when joined goes first.
           let bi = i;
           let bj = j;
-          if (list.length > MAX_AREAS && !overlap(list[i]!, list[j]!)) {
+          if (list.length > maxAreas && !overlap(list[i]!, list[j]!)) {
             let best = Infinity;
             for (let a = 0; a < list.length; a++) {
               for (let b = a + 1; b < list.length; b++) {

@@ -10,6 +10,15 @@ import type { ResizeSource } from "./Relayout.ts";
 import { RELAYOUT_MS, Relayout } from "./Relayout.ts";
 import { SceneChanges } from "./SceneChanges.ts";
 
+/**
+ * The canvas renderer draws the changed areas as one rectangle: a clip of several rectangles is no
+ * longer a plain rectangle to the 2D context, which then masks every image drawn in the pass, and that
+ * halved the frame rate where a larger rectangle costs little. Several passes of one rectangle each
+ * would walk the scene once per area. (Along the rectangle's edge, a GPU canvas may sample an image
+ * that crosses it a few levels in 255 apart from a whole draw.)
+ */
+const CANVAS_AREAS = 1;
+
 /** The window as far as the stage needs it. */
 export interface StageWindow extends ResizeSource {
   devicePixelRatio?: number;
@@ -43,9 +52,10 @@ export interface StageOptions {
  * (see `SceneChanges`), the size, a render into a texture, or an owner's `invalidate` for what the scene
  * does not show (a filter's settings, a shader's uniforms). The clock's fixed update runs every frame all
  * the same, so animations keep their timing. Where the changes can be placed (see `DrawRegions`), only
- * their areas of the canvas are drawn again, the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last size change,
- * and can be paused as a whole (no drawing, no relayout). The renderer starts asynchronously: `ready`
- * settles when it is up; until then nothing is drawn and `renderer` throws.
+ * their areas of the canvas are drawn again (with the canvas renderer, one rectangle around them all),
+ * the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last size
+ * change, and can be paused as a whole (no drawing, no relayout). The renderer starts asynchronously:
+ * `ready` settles when it is up; until then nothing is drawn and `renderer` throws.
  */
 export class Stage {
   /** Fires after every change of the scale or the origin. */
@@ -279,12 +289,18 @@ export class Stage {
 
   private _draw(whole = false): void {
     const screen = this.app.renderer.screen;
-    const areas = this._regions!.collect(whole || this._invalid, screen.width, screen.height);
+    const canvas2d = this.app.renderer.name === "canvas";
+    const areas = this._regions!.collect(
+      whole || this._invalid,
+      screen.width,
+      screen.height,
+      canvas2d ? CANVAS_AREAS : undefined,
+    );
     this._invalid = false;
     this._drawing = true;
     try {
       if (areas === null) this.app.render();
-      else if (this.app.renderer.name === "canvas") this._drawCanvasAreas(areas);
+      else if (canvas2d) this._drawCanvasArea(areas[0]);
       // Nothing visible changed: a pass clipped to nothing still lets the renderer take in the changes.
       else if (areas.length === 0) this._drawClipped({ x: 0, y: 0, width: 0, height: 0 });
       else for (const area of areas) this._drawClipped(area);
@@ -313,15 +329,16 @@ export class Stage {
     }
   }
 
-  // One pass with every area in the clip path of the canvas's 2D context.
-  private _drawCanvasAreas(areas: Area[]): void {
+  // One pass clipped to the area (to nothing when none changed that shows).
+  private _drawCanvasArea(area: Area | undefined): void {
     const ctx = (this.app.renderer as CanvasRenderer).canvasContext.rootContext;
     const r = this.app.renderer.resolution;
+    const a = area ?? { x: 0, y: 0, width: 0, height: 0 };
     ctx.save();
     try {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
-      for (const a of areas) ctx.rect(a.x * r, a.y * r, a.width * r, a.height * r);
+      ctx.rect(a.x * r, a.y * r, a.width * r, a.height * r);
       ctx.clip();
       this.app.render();
     } finally {

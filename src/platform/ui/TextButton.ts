@@ -1,6 +1,8 @@
 import { Container, Graphics, Rectangle } from "pixi.js";
 import { Signal } from "../signal/index.ts";
+import { SoftShape } from "./SoftShape.ts";
 import type { UIResizable, UISized } from "./sizing.ts";
+import type { UIApp } from "./UIApp.ts";
 import type { UITextOptions } from "./UIText.ts";
 import { UIText } from "./UIText.ts";
 
@@ -12,6 +14,11 @@ export interface TextButtonOptions extends UITextOptions {
   line?: number;
   /** Where the underline lies, relative to the text's height below its top. */
   linepos?: number;
+  /**
+   * With WebGL, the app whose clock and resolution the underline's own edge smoothing follows (the stage
+   * draws without multisampling); without it the underline is plain geometry.
+   */
+  smooth?: UIApp;
 }
 
 // The underline's dash and gap lengths, in pixels.
@@ -30,7 +37,7 @@ export class TextButton extends Container implements UISized, UIResizable {
   public readonly eResize = new Signal();
   /** The text shown. */
   public readonly textField: UIText;
-  private readonly _underline = new Graphics();
+  private readonly _underline: Graphics | SoftShape;
   private readonly _colors: number[];
   private readonly _line: number;
   private readonly _linepos: number;
@@ -44,6 +51,7 @@ export class TextButton extends Container implements UISized, UIResizable {
     this._colors = options.colors.length > 0 ? options.colors : [0xffffff];
     this._line = options.line ?? 0;
     this._linepos = options.linepos ?? 0;
+    this._underline = options.smooth ? new SoftShape(options.smooth) : new Graphics();
     this.textField = new UIText(text, options);
     this.addChild(this.textField, this._underline);
     this.textField.eResize.add(() => {
@@ -155,6 +163,7 @@ export class TextButton extends Container implements UISized, UIResizable {
     if (!this.underlined) return;
     const y = this.textField.height + this._linepos;
     for (let x = 0; x < width; x += DASH + GAP) g.rect(x, y, Math.min(DASH, width - x), this._line);
-    g.fill({ color });
+    if (g instanceof Graphics) g.fill({ color });
+    else g.tint = color;
   }
 }

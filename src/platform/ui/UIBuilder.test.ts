@@ -276,10 +276,11 @@ describe("UIBuilder", () => {
       expect(view.field("content_t").filters).toHaveLength(1);
       expect(a.filterArea).toBeUndefined();
       app.clock.step(16);
-      expect(a.filterArea).toMatchObject({ x: -3.5, y: -3.5, width: 107, height: 57 });
+      // The drawn bounds: with WebGL the rectangle reaches half a pixel beyond its edges.
+      expect(a.filterArea).toMatchObject({ x: -4, y: -4, width: 108, height: 58 });
       a.filterArea = undefined as never;
       app.eResize.dispatch();
-      expect(a.filterArea).toMatchObject({ width: 107 });
+      expect(a.filterArea).toMatchObject({ width: 108 });
     });
 
     it("leaves out filters marked for no phones on a phone", () => {

@@ -26,6 +26,7 @@ import { Layout } from "./Layout.ts";
 import type { UIAttributes, UIElementData, UIFilterData } from "./LayoutData.ts";
 import { MaskBox } from "./MaskBox.ts";
 import { parseSkin, resolveSkin } from "./Skin.ts";
+import { SoftShape } from "./SoftShape.ts";
 import { TextButton } from "./TextButton.ts";
 import { uiTexture } from "./Textures.ts";
 import type { UIApp } from "./UIApp.ts";
@@ -256,14 +257,19 @@ export class UIBuilder extends Container {
           colors: parseColors(a.color),
           line: this.length(a.line),
           linepos: this.length(a.linepos),
+          ...(this.isWebGL ? { smooth: this.app } : {}),
         });
       case "rect": {
         const w = this.length(a.w);
         const h = this.length(a.h);
+        const round = a.round !== undefined && parseNumber(a.round) > 0 ? this.length(a.round) : 0;
+        const color = a.color ? parseColor(a.color) : 0xffffff;
+        // WebGL draws without multisampling: the shape smooths its own edges there.
+        if (this.isWebGL) return softRect(this.app, w, h, round, color);
         const g = new Graphics();
-        if (a.round !== undefined && parseNumber(a.round) > 0) g.roundRect(0, 0, w, h, this.length(a.round));
+        if (round > 0) g.roundRect(0, 0, w, h, round);
         else g.rect(0, 0, w, h);
-        return g.fill({ color: a.color ? parseColor(a.color) : 0xffffff });
+        return g.fill({ color });
       }
       case "mask":
         return new MaskBox(this.length(a.w), this.length(a.h), this.length(a.radius), list);
@@ -342,4 +348,12 @@ export class UIBuilder extends Container {
 function alignWord(text: string | undefined): "left" | "center" | "right" {
   const h = parseAlign(text).h;
   return h === "center" ? "center" : h === "end" ? "right" : "left";
+}
+
+/** A filled rectangle that smooths its own edges; layouts see its size, not the half pixel beyond. */
+function softRect(app: UIApp, w: number, h: number, round: number, color: number): SoftShape {
+  const shape =
+    round > 0 ? new SoftShape(app).roundRect(0, 0, w, h, round) : new SoftShape(app).rect(0, 0, w, h);
+  shape.tint = color;
+  return Object.assign(shape, { layoutWidth: w, layoutHeight: h });
 }

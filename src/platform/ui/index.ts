@@ -54,6 +54,7 @@ export type { Skin, SkinLook } from "./Skin.ts";
 export { parseSkin, resolveSkin } from "./Skin.ts";
 export type { ButtonState } from "./SkinButton.ts";
 export { SkinButton } from "./SkinButton.ts";
+export { SoftShape } from "./SoftShape.ts";
 export { SpriteText } from "./SpriteText.ts";
 export type { UIResizable, UISized } from "./sizing.ts";
 export { isResizable, isSized, sizeOf } from "./sizing.ts";

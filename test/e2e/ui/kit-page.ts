@@ -5,7 +5,7 @@ import { Application } from "pixi.js";
 import { FrameClock, Signal } from "../../../src/platform/index.ts";
 import { registerSubAppKind } from "../../../src/platform/subapp/index.ts";
 import type { LabelButton, SkinButton, TextButton, UIFilterData } from "../../../src/platform/ui/index.ts";
-import { AssetLoader, el } from "../../../src/platform/ui/index.ts";
+import { AssetLoader, el, SoftShape } from "../../../src/platform/ui/index.ts";
 import { VarnisView } from "../../../src/varnis/view/index.ts";
 
 export interface KitResult {
@@ -16,6 +16,8 @@ export interface KitResult {
   shadowFilters: number;
   /** RGBA of a few points of the drawn scene. */
   pixels: Record<string, number[]>;
+  /** With WebGL: red of the pixels around a white 4 x 1.5 soft rectangle at (900.25, 500.5), rows 499 to 502. */
+  soft?: number[][];
   error?: string;
 }
 
@@ -166,7 +168,8 @@ async function run(preference: "webgl" | "canvas"): Promise<KitResult> {
   };
   registerSubAppKind(stage, clock);
   const view = new KitView();
-  view.createUI({ renderer: app.renderer, stage: app.stage, clock, webgl: app.renderer.name === "webgl" });
+  const ui = { renderer: app.renderer, stage: app.stage, clock, webgl: app.renderer.name === "webgl" };
+  view.createUI(ui);
   app.stage.addChild(view);
   view.field<LabelButton>("content_column_on").mode = 1;
   view.field<SkinButton>("content_column_off").disable();
@@ -182,6 +185,29 @@ async function run(preference: "webgl" | "canvas"): Promise<KitResult> {
   const ctx = probe.getContext("2d")!;
   ctx.drawImage(app.canvas, 0, 0);
   const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+  const pixels = { bg: at(900, 20), red: at(100, 125), clip: at(620, 50) };
+  let soft: number[][] | undefined;
+  if (ui.webgl) {
+    // A tab's underline drawn, emptied, recoloured and drawn again; and a shape between pixels.
+    const tab = view.field<TextButton>("content_column_tabs_stat");
+    for (const step of [
+      () => tab.enable(),
+      () => tab.disable(),
+      () => tab.emit("pointerover", undefined as never),
+      () => tab.enable(),
+    ]) {
+      step();
+      clock.step(16);
+      app.render();
+    }
+    const shape = new SoftShape(ui).rect(0, 0, 4, 1.5);
+    shape.position.set(900.25, 500.5);
+    app.stage.addChild(shape);
+    clock.step(16);
+    app.render();
+    ctx.drawImage(app.canvas, 0, 0);
+    soft = [499, 500, 501, 502].map((y) => [899, 900, 901, 904, 905].map((x) => at(x, y)[0]!));
+  }
   const count = (pick: (c: Container) => boolean) => {
     let n = 0;
     const visit = (c: Container) => {
@@ -197,7 +223,8 @@ async function run(preference: "webgl" | "canvas"): Promise<KitResult> {
     fields: view.fieldNames,
     glowFilters: count((c) => (c.filters ?? []).some((f) => f.constructor.name.includes("Glow"))),
     shadowFilters: count((c) => (c.filters ?? []).some((f) => f.constructor.name.includes("Shadow"))),
-    pixels: { bg: at(900, 20), red: at(100, 125), clip: at(620, 50) },
+    pixels,
+    ...(soft ? { soft } : {}),
   };
 }
 

@@ -68,6 +68,20 @@ describe("UI kit in Chromium", () => {
       expect(result.pixels.red!.slice(0, 3)).toEqual([255, 0, 0]);
       // The clip moved on to its second frame (green) after 46 ms at 30 ms a frame.
       expect(result.pixels.clip!.slice(0, 3)).toEqual([0x40, 0xff, 0x40]);
+      if (renderer === "webgl") {
+        // Drawn without multisampling, a shape smooths its own edges: each pixel is lit by the share of it
+        // the shape covers (columns 899, 900, 901, 904, 905; rows 499 to 502), over the picture behind.
+        const got = result.soft!;
+        const behind = got[0]![0]!;
+        const share = [0, 0.75, 1, 0.25, 0];
+        const expected = [0, 0.5, 1, 0].map((row) => share.map((col) => behind + (255 - behind) * row * col));
+        for (let r = 0; r < 4; r++)
+          for (let c = 0; c < 5; c++)
+            expect(
+              Math.abs(got[r]![c]! - expected[r]![c]!),
+              `row ${499 + r}, column ${c}`,
+            ).toBeLessThanOrEqual(3);
+      }
       await page.context().close();
     },
   );

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { Container, Graphics } from "pixi.js";
+import { describe, expect, it } from "vitest";
+import { DrawRegions, MAX_AREAS } from "./DrawRegions.ts";
+
+const W = 1000;
+const H = 600;
+
+// A root with small squares at the given places; the first collect records where everything is drawn.
+function scene(places: [number, number][]) {
+  const root = new Container({ isRenderGroup: true });
+  const squares = places.map(([x, y]) => {
+    const g = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    g.position.set(x, y);
+    root.addChild(g);
+    return g;
+  });
+  const regions = new DrawRegions(root);
+  expect(regions.collect(false, W, H)).toBeNull();
+  regions.drawn();
+  // The renderer would take in the structure change; the areas below come from the moves alone.
+  root.renderGroup!.structureDidChange = false;
+  return { regions, squares };
+}
+
+const right = (a: { x: number; width: number }) => a.x + a.width;
+const bottom = (a: { y: number; height: number }) => a.y + a.height;
+
+describe("DrawRegions", () => {
+  it.each([
+    ["apart, up to the limit", MAX_AREAS, 2],
+    ["in one area around all", 1, 1],
+  ])("places two moves far apart %s", (_name, maxAreas, count) => {
+    const { regions, squares } = scene([
+      [100, 100],
+      [400, 300],
+    ]);
+    squares[0]!.x = 104;
+    squares[1]!.y = 304;
+    const areas = regions.collect(false, W, H, maxAreas)!;
+    expect(areas).toHaveLength(count);
+    // Together they hold where each square was and is now.
+    expect(Math.min(...areas.map((a) => a.x))).toBeLessThanOrEqual(100);
+    expect(Math.min(...areas.map((a) => a.y))).toBeLessThanOrEqual(100);
+    expect(Math.max(...areas.map(right))).toBeGreaterThanOrEqual(410);
+    expect(Math.max(...areas.map(bottom))).toBeGreaterThanOrEqual(314);
+    // A single area is their bounding box with the edge allowance, nothing more.
+    if (count === 1) expect(areas[0]!.width * areas[0]!.height).toBeLessThan(330 * 230);
+  });
+
+  it("draws everything when one area around the moves would cover most of the canvas", () => {
+    const { regions, squares } = scene([
+      [10, 10],
+      [980, 580],
+    ]);
+    squares[0]!.x = 12;
+    squares[1]!.x = 982;
+    expect(regions.collect(false, W, H, MAX_AREAS)).toHaveLength(2);
+    expect(regions.collect(false, W, H, 1)).toBeNull();
+  });
+});
