@@ -27,6 +27,12 @@ export const MAX_AREAS = 3;
 /** Past this share of the canvas, drawing it all costs no more than drawing the parts. */
 const WHOLE_SHARE = 0.5;
 /**
+ * Parts past `WHOLE_SHARE` are drawn as one area around them all unless that covers more than this share.
+ * One pass clipped to it walks the scene once, as a whole draw does, but runs no filter that lies wholly
+ * outside it and clears and fills less.
+ */
+const ONE_AREA_SHARE = 0.9;
+/**
  * Past this many boxes they are drawn as one area around them all: pairing them up costs the cube of
  * their number (a response that relabels every odds cell moves a few hundred objects).
  */
@@ -312,7 +318,11 @@ function merge(boxes: Box[], width: number, height: number, maxAreas: number): A
     }
   }
   const total = list.reduce((sum, b) => sum + area(b), 0);
-  if (total > WHOLE_SHARE * width * height) return null;
+  if (total > WHOLE_SHARE * width * height) {
+    const one = list.reduce(union);
+    if (area(one) > ONE_AREA_SHARE * width * height) return null;
+    list.splice(0, list.length, one);
+  }
   return list
     .filter((b) => area(b) > 0)
     .map((b) => ({ x: b.minX, y: b.minY, width: b.maxX - b.minX, height: b.maxY - b.minY }));

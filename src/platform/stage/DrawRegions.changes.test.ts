@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { AlphaFilter, Container, Graphics } from "pixi.js";
+import { describe, expect, it } from "vitest";
+import { DrawRegions } from "./DrawRegions.ts";
+
+const W = 1000;
+const H = 600;
+
+// What a render does to the root's render group: it takes in the structure and every queued change.
+function drawnBy(root: Container): void {
+  type Queue = { index: number; list: { didChange: boolean; didViewUpdate: boolean }[] };
+  const group = root.renderGroup as unknown as {
+    structureDidChange: boolean;
+    childrenToUpdate: Record<number, Queue>;
+    childrenRenderablesToUpdate: Queue;
+  };
+  group.structureDidChange = false;
+  for (const queue of [group.childrenRenderablesToUpdate, ...Object.values(group.childrenToUpdate)]) {
+    for (let i = 0; i < queue.index; i++) {
+      queue.list[i]!.didChange = false;
+      queue.list[i]!.didViewUpdate = false;
+    }
+    queue.index = 0;
+  }
+}
+
+describe("DrawRegions, many or nested changes", () => {
+  it("places a child's move made with its parent's: where it was and where it is now", () => {
+    const root = new Container({ isRenderGroup: true });
+    const parent = new Container();
+    const child = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    const still = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    parent.position.set(100, 100);
+    child.position.set(50, 0);
+    still.position.set(800, 500);
+    parent.addChild(child);
+    root.addChild(parent, still);
+    const regions = new DrawRegions(root);
+    expect(regions.collect(false, W, H)).toBeNull();
+    regions.drawn();
+    root.renderGroup!.structureDidChange = false;
+
+    // The child was at 150..160 across; now at 300..310, its parent moved as well.
+    parent.x = 110;
+    child.x = 190;
+    const areas = regions.collect(false, W, H)!;
+    const covers = (x: number, y: number) =>
+      areas.some((a) => a.x <= x && x <= a.x + a.width && a.y <= y && y <= a.y + a.height);
+    for (const x of [150, 160, 300, 310]) expect(covers(x, 105)).toBe(true);
+    expect(covers(230, 105)).toBe(false);
+    regions.drawn();
+
+    // Recorded where it is now: the next move starts from there.
+    child.x = 400;
+    const next = regions.collect(false, W, H)!;
+    const nextCovers = (x: number) => next.some((a) => a.x <= x && x <= a.x + a.width);
+    expect(nextCovers(305)).toBe(true);
+    expect(nextCovers(515)).toBe(true);
+  });
+
+  it("draws changes over more than half the canvas as one area around them, not the whole canvas", () => {
+    const root = new Container({ isRenderGroup: true });
+    const square = (x: number, y: number, size: number) => {
+      const g = new Graphics().rect(0, 0, size, size).fill(0xffffff);
+      g.position.set(x, y);
+      root.addChild(g);
+      return g;
+    };
+    // Two large parts far apart (a board of odds, an animation) and a filtered label outside both.
+    const parts = [square(50, 100, 400), square(560, 100, 400)];
+    const label = square(20, 540, 30);
+    const shadow = new AlphaFilter();
+    label.filters = [shadow];
+    const regions = new DrawRegions(root);
+    expect(regions.collect(false, W, H)).toBeNull();
+    regions.drawn();
+    drawnBy(root);
+
+    for (const p of parts) p.y += 2;
+    const areas = regions.collect(false, W, H);
+    expect(areas).toHaveLength(1);
+    const [one] = areas!;
+    expect(one!.x).toBeLessThanOrEqual(50);
+    expect(one!.x + one!.width).toBeGreaterThanOrEqual(940);
+    expect(one!.y + one!.height).toBeGreaterThanOrEqual(502);
+    expect(one!.y + one!.height).toBeLessThan(540);
+    // The label's filter has nothing to draw in that pass.
+    expect(regions.filtersOutside(one!)).toEqual([shadow]);
+  });
+});
