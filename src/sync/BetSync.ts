@@ -1,6 +1,6 @@
 import log from "loglevel";
 import type { ApiBase } from "../com/varnis/api/mkvo/index.ts";
-import { narrow32 } from "../platform/protobuf/index.ts";
+import { decodeUtf8, narrow32 } from "../platform/protobuf/index.ts";
 import type { coupon } from "../types/coupon.ts";
 import { Place, RUNNERS } from "../types/Place.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
@@ -25,7 +25,6 @@ const PERIOD_PLAYING = 2;
 const BET_ID_BYTES = 16;
 
 const utf8 = new TextEncoder();
-const utf8Decoder = new TextDecoder();
 
 /** The API client's pending list, as the bet transport uses it. */
 export type BetsApi = Pick<ApiBase, "bets" | "set_bets">;
@@ -355,7 +354,7 @@ function idText(bet: Bet): string | null {
 }
 
 function text(bytes: Uint8Array | null | undefined): string {
-  return bytes ? utf8Decoder.decode(bytes) : "";
+  return bytes ? decodeUtf8(bytes, 0, bytes.length) : "";
 }
 
 /** The sector of a returned bet from its market code and selection name, or null when none matches. */

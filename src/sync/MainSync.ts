@@ -1,5 +1,5 @@
 import { SOURCE } from "../com/varnis/api/mkvo/index.ts";
-import { diff32, narrow32, toInt64 } from "../platform/protobuf/index.ts";
+import { decodeUtf8, diff32, narrow32, toInt64 } from "../platform/protobuf/index.ts";
 import { RUNNERS } from "../types/Place.ts";
 import type { GameState7XX } from "../varnis/multi_kvo/GameState7XX.ts";
 import type { Result } from "../varnis/multi_kvo/gamestate7xx/odd/Result.ts";
@@ -25,11 +25,11 @@ const PLAYING = 2;
 const DYNAMICS_UP = 2;
 const DYNAMICS_DOWN = 3;
 
-const utf8 = new TextDecoder();
 const nothing = (): void => {};
 
+// A response holds about a hundred short ASCII texts: they are built without a decoder call each.
 function text(bytes: Uint8Array | null): string {
-  return bytes === null ? "" : utf8.decode(bytes);
+  return bytes === null ? "" : decodeUtf8(bytes, 0, bytes.length);
 }
 
 /** A runner number of the protocol (1 to 6), or absent for anything else: it is never used as an index. */

@@ -11,4 +11,5 @@ export type { UnknownFields, UnknownValue } from "./Message.ts";
 export { Message } from "./Message.ts";
 export { ProtobufError } from "./ProtobufError.ts";
 export { ReadingBuffer } from "./ReadingBuffer.ts";
+export { decodeUtf8 } from "./utf8.ts";
 export { WritingBuffer } from "./WritingBuffer.ts";
