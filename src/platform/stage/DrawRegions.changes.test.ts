@@ -87,4 +87,29 @@ describe("DrawRegions, many or nested changes", () => {
     // The label's filter has nothing to draw in that pass.
     expect(regions.filtersOutside(one!)).toEqual([shadow]);
   });
+
+  it("keeps far-apart changes apart when very many objects change", () => {
+    const root = new Container({ isRenderGroup: true });
+    const cell = (x: number, y: number) => {
+      const g = new Graphics().rect(0, 0, 8, 8).fill(0xffffff);
+      g.position.set(x, y);
+      root.addChild(g);
+      return g;
+    };
+    // A board of 40 small cells at the top left, and one moving thing at the bottom right.
+    const board = Array.from({ length: 40 }, (_, i) => cell(10 + (i % 8) * 12, 10 + Math.floor(i / 8) * 12));
+    const far = cell(950, 550);
+    const regions = new DrawRegions(root);
+    expect(regions.collect(false, W, H)).toBeNull();
+    regions.drawn();
+    drawnBy(root);
+
+    for (const g of board) g.x += 1;
+    far.x -= 2;
+    const areas = regions.collect(false, W, H)!;
+    const total = areas.reduce((sum, a) => sum + a.width * a.height, 0);
+    // Not one area spanning the canvas between them.
+    expect(areas.length).toBeGreaterThan(1);
+    expect(total).toBeLessThan(0.05 * W * H);
+  });
 });

@@ -33,8 +33,8 @@ const WHOLE_SHARE = 0.5;
  */
 const ONE_AREA_SHARE = 0.9;
 /**
- * Past this many boxes they are drawn as one area around them all: pairing them up costs the cube of
- * their number (a response that relabels every odds cell moves a few hundred objects).
+ * Past this many boxes they are first joined by where they lie: pairing them up costs the cube of their
+ * number (a response that relabels every odds cell moves a few hundred objects).
  */
 const MANY_BOXES = 16;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
@@ -285,7 +285,19 @@ function merge(boxes: Box[], width: number, height: number, maxAreas: number): A
     maxX: Math.max(a.maxX, b.maxX),
     maxY: Math.max(a.maxY, b.maxY),
   });
-  if (list.length > MANY_BOXES) list.splice(0, list.length, list.reduce(union));
+  if (list.length > MANY_BOXES) {
+    // Boxes whose centres share a cell of a 4 by 4 grid over the canvas are joined first: that keeps
+    // far-apart changes apart at a cost linear in their number.
+    const cells = new Map<number, Box>();
+    for (const b of list) {
+      const cx = Math.min(3, Math.max(0, Math.floor(((b.minX + b.maxX) / 2 / width) * 4)));
+      const cy = Math.min(3, Math.max(0, Math.floor(((b.minY + b.maxY) / 2 / height) * 4)));
+      const key = cy * 4 + cx;
+      const cell = cells.get(key);
+      cells.set(key, cell ? union(cell, b) : b);
+    }
+    list.splice(0, list.length, ...cells.values());
+  }
   const overlap = (a: Box, b: Box) =>
     a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
   let merged = true;
