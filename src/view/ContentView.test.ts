@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import type { Container, ViewContainer } from "pixi.js";
+import type { Container } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { BetController } from "../controller/BetController.ts";
 import { balanceName, ContentView, glowColor } from "./ContentView.ts";
 import type { MainContent } from "./MainContent.ts";
 import { CONTENT_FILES } from "./MainView.ts";
@@ -254,49 +253,11 @@ describe("ContentView", () => {
     expect([view.content_resultFlags.w, view.content_resultFlags.row!.x]).toEqual([401, 83.5]);
   });
 
-  it("on the canvas renderer, draws the screen as one render group", () => {
-    const { view } = screen();
-    expect(view.liveGroups().map((part) => part.isRenderGroup)).toEqual([false, false, false]);
-  });
-
   it("lets go of its clock listeners when destroyed", () => {
     const built = buildScreen();
     built.clock.step(16);
     built.release();
     // The video box's own timers stay with the box's owner; the screen's pulse and bar are gone.
     expect(built.view.statusPulse!.playing).toBe(false);
-  });
-
-  it("with WebGL, draws the sector areas and the time bar as render groups of their own: a relabel there leaves the rest of the screen's draw list alone", () => {
-    const { view, clock } = screen({ webgl: true });
-    const scene = view.parent!.parent!;
-    scene.isRenderGroup = true;
-    const rest = scene.renderGroup!;
-    const queued = (group: typeof rest) => group.childrenRenderablesToUpdate.index;
-    const odds = BetController.getArea(view.content_firstarea)[0]![0]!.kfLabel;
-    const place = BetController.getArea(view.content_secondarea)[0]![0]!.kfLabel;
-    const bar = view.content_bar;
-    bar.start({ min: 60000, max: 0 }, 61999);
-    clock.step(0);
-    expect(view.liveGroups().every((part) => part.isRenderGroup)).toBe(true);
-    // The odds are glyph sprites; the time bar's seconds a bitmap text.
-    const views = [odds.children[0]!, place.children[0]!, bar.timeLabel] as ViewContainer[];
-    // As after a draw: nothing queued as changed.
-    for (const v of [...odds.children, ...place.children, bar.timeLabel] as ViewContainer[])
-      v.didViewUpdate = false;
-    const before = queued(rest);
-    rest.structureDidChange = false;
-    odds.text = "12.34";
-    place.text = "5.67";
-    bar.start({ min: 60000, max: 0 }, 30999);
-    clock.step(0);
-    expect(bar.timeLabel.text).toBe("00:30");
-    expect(queued(rest)).toBe(before);
-    expect(rest.structureDidChange).toBe(false);
-    const parts = [view.content_firstarea, view.content_secondarea, bar];
-    views.forEach((v, i) => {
-      expect(v.parentRenderGroup).toBe(parts[i]!.renderGroup);
-      expect(queued(parts[i]!.renderGroup!)).toBeGreaterThan(0);
-    });
   });
 });

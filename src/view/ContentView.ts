@@ -240,11 +240,6 @@ export class ContentView extends VarnisView {
     // The previous-page arrow is turned round about its far corner, so it stays inside its button.
     const arrow = this.content_history_page_prev.labels[0] as Sprite;
     arrow.pivot.set(arrow.texture.width, arrow.texture.height);
-    // A bitmap text whose text changes makes pixi rebuild the draw list of its whole render group. Every
-    // response relabels odds in both sector areas, and the time bar counts its seconds: with WebGL each is
-    // a group of its own, so that the rest of the screen keeps its list (the picture is the same). The
-    // canvas renderer does not draw the changes of a nested group again: there the screen is one group.
-    if (app.webgl) for (const part of this.liveGroups()) part.isRenderGroup = true;
     // Hidden for one fixed update, so the first frame drawn has every layout settled.
     root.visible = false;
     this._wiring.push(
@@ -273,11 +268,6 @@ export class ContentView extends VarnisView {
     this.content_balance.update();
 
     this._initVideoOverlay(app);
-  }
-
-  /** The parts of the screen drawn as render groups of their own: they change with most responses. */
-  public liveGroups(): Container[] {
-    return [this.content_firstarea, this.content_secondarea, this.content_bar];
   }
 
   /** Playing look of the top bar: the highlight under PLAYING, the status under the video hidden. */
