@@ -58,6 +58,37 @@ describe("DrawRegions, many or nested changes", () => {
     expect(nextCovers(515)).toBe(true);
   });
 
+  it("keeps a moved child inside every box above it, for a later change of one of those", () => {
+    const root = new Container({ isRenderGroup: true });
+    const outer = new Container();
+    const inner = new Container();
+    const dot = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    const sibling = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    outer.position.set(100, 100);
+    sibling.position.set(20, 0);
+    inner.addChild(dot, sibling);
+    outer.addChild(inner);
+    root.addChild(outer);
+    const regions = new DrawRegions(root);
+    expect(regions.collect(false, W, H)).toBeNull();
+    regions.drawn();
+    drawnBy(root);
+
+    // The dot leaves the boxes of both containers above it, then comes back a little, within them.
+    for (const x of [600, 590]) {
+      dot.x = x;
+      regions.collect(false, W, H);
+      regions.drawn();
+      drawnBy(root);
+    }
+    // Moving the outer container clears where the dot is now, not only where it was at first.
+    outer.y = 300;
+    const areas = regions.collect(false, W, H)!;
+    const covers = (x: number) => areas.some((a) => a.x <= x && x <= a.x + a.width && a.y <= 105 && 105 <= a.y + a.height);
+    expect(covers(105)).toBe(true);
+    expect(covers(695)).toBe(true);
+  });
+
   it("draws changes over more than half the canvas as one area around them, not the whole canvas", () => {
     const root = new Container({ isRenderGroup: true });
     const square = (x: number, y: number, size: number) => {

@@ -40,6 +40,20 @@ const MANY_BOXES = 16;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
 const EDGE = 2;
 
+/** What the containers above a change pass down to it. */
+interface Above {
+  /** One of them changed as well: the change is placed with it. */
+  listed: boolean;
+  /** One of them is hidden: the change draws nothing. */
+  hidden: boolean;
+  /** The room their filters draw beyond what is under them, in screen units. */
+  pad: number;
+}
+
+const TOP: Above = { listed: false, hidden: false, pad: 0 };
+
+const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
+
 const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity });
 const isEmpty = (b: Box): boolean => !(b.maxX > b.minX && b.maxY > b.minY);
 
@@ -80,7 +94,9 @@ function filterPad(c: Container, scale: number): number {
  */
 export class DrawRegions {
   private readonly _root: Container;
-  private _drawn = new WeakMap<Container, Box>();
+  private readonly _drawn = new WeakMap<Container, Box>();
+  // One transform per depth of the scene, reused by every record.
+  private readonly _matrices: Matrix[] = [];
   private _rootTick = Number.NaN;
   // The containers with filters, as of the last full record (a filter set or taken off is a structure
   // change, which records everything again).
@@ -116,30 +132,38 @@ export class DrawRegions {
     // A change under another changed container is placed with it: that one's box holds the whole
     // subtree, before and now (a relabelled cell lists its own glyphs too, some of them twice).
     const listed = new Set(changed);
+    // What each container above a change passes down (changes share most of their ancestors).
+    const above = new Map<Container, Above>();
+    const aboveOf = (p: Container): Above => {
+      let a = above.get(p);
+      if (a) return a;
+      const up = p.parent ? aboveOf(p.parent) : TOP;
+      // Most containers carry no filter: their transform is not worked out for nothing.
+      const pad = p.filters ? filterPad(p, scaleOf(worldOf(p, worlds))) : 0;
+      a = { listed: up.listed || listed.has(p), hidden: up.hidden || !p.visible, pad: up.pad + pad };
+      above.set(p, a);
+      return a;
+    };
     for (const c of listed) {
-      if (underAnother(c, listed)) continue;
-      const before = this._drawn.get(c);
-      if (!before || c.destroyed || !c.parent) {
+      if (c.destroyed || !c.parent) {
         this._recordAll();
         return null;
       }
-      boxes.push(before);
-      // Where it is now, with its subtree recorded for the next frame.
-      const now = hiddenAbove(c)
-        ? this._record(c, PixiMatrix.IDENTITY, 0, undefined, true)
-        : this._record(c, worldOf(c.parent, worlds), ancestorPad(c.parent, worlds));
-      boxes.push(now);
-      // The boxes above it must still hold all of their subtree; grown, they may only ask for more.
-      if (!isEmpty(now)) {
-        for (let p: Container | null = c.parent; p; p = p.parent) {
-          const b = this._drawn.get(p);
-          if (!b) continue;
-          b.minX = Math.min(b.minX, now.minX);
-          b.minY = Math.min(b.minY, now.minY);
-          b.maxX = Math.max(b.maxX, now.maxX);
-          b.maxY = Math.max(b.maxY, now.maxY);
-        }
+      const up = aboveOf(c.parent);
+      if (up.listed) continue;
+      const before = this._drawn.get(c);
+      if (!before) {
+        this._recordAll();
+        return null;
       }
+      // The recorded box is updated in place below: where it was is kept apart.
+      boxes.push({ minX: before.minX, minY: before.minY, maxX: before.maxX, maxY: before.maxY });
+      // Where it is now, with its subtree recorded for the next frame.
+      const now = up.hidden
+        ? this._record(c, PixiMatrix.IDENTITY, 0, 0, undefined, true)
+        : this._record(c, worldOf(c.parent, worlds), up.pad, 0);
+      boxes.push(now);
+      if (!isEmpty(now)) this._grow(c.parent, now);
     }
     return merge(
       boxes.filter((b) => !isEmpty(b)),
@@ -195,53 +219,76 @@ export class DrawRegions {
   }
 
   private _recordAll(): void {
-    this._drawn = new WeakMap();
+    // Boxes of containers no longer in the scene stay behind until those are collected; one added again
+    // is recorded again with the structure change that adds it.
     this._filtered = [];
-    this._record(this._root, PixiMatrix.IDENTITY, 0, this._filtered);
+    this._record(this._root, PixiMatrix.IDENTITY, 0, 0, this._filtered);
+  }
+
+  // The boxes above a change must still hold all of their subtree; grown, they may only ask for more.
+  // Each box holds the boxes under it, so the first one that already holds `box` ends the walk.
+  private _grow(from: Container, box: Box): void {
+    for (let p: Container | null = from; p; p = p.parent) {
+      const b = this._drawn.get(p);
+      if (!b) continue;
+      if (b.minX <= box.minX && b.minY <= box.minY && b.maxX >= box.maxX && b.maxY >= box.maxY) return;
+      if (box.minX < b.minX) b.minX = box.minX;
+      if (box.minY < b.minY) b.minY = box.minY;
+      if (box.maxX > b.maxX) b.maxX = box.maxX;
+      if (box.maxY > b.maxY) b.maxY = box.maxY;
+    }
   }
 
   // Records the box of `c` and of everything under it, from the local transforms as they are now. What
   // lies under a hidden container is recorded too, with an empty box: it draws nothing while hidden, and
-  // its changes must still be placed.
-  private _record(c: Container, parent: Matrix, pad: number, filtered?: Container[], hidden = false): Box {
-    const box = emptyBox();
-    if (filtered && listOf(c.filters).length > 0) filtered.push(c);
-    if (hidden || !c.visible) {
-      for (const child of c.children) this._record(child, parent, pad, filtered, true);
+  // its changes must still be placed. A container's box is updated in place, and the transforms are
+  // worked out in one matrix per depth: a full record visits every object of the scene.
+  private _record(
+    c: Container,
+    parent: Matrix,
+    pad: number,
+    depth: number,
+    filtered?: Container[],
+    hidden = false,
+  ): Box {
+    let box = this._drawn.get(c);
+    if (box) {
+      box.minX = Infinity;
+      box.minY = Infinity;
+      box.maxX = -Infinity;
+      box.maxY = -Infinity;
     } else {
-      c.updateLocalTransform();
-      const m = new PixiMatrix().appendFrom(c.localTransform, parent);
-      const scale = Math.hypot(m.a, m.b);
-      const inner = pad + filterPad(c, scale);
-      // A view's own `bounds` is its picture in local units; a plain container has none.
-      const own = (c as { bounds?: Box }).bounds;
-      if (own && own.maxX > own.minX && own.maxY > own.minY) {
-        addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
-      }
-      for (const child of c.children) {
-        const b = this._record(child, m, inner, filtered);
-        if (isEmpty(b)) continue;
-        box.minX = Math.min(box.minX, b.minX);
-        box.minY = Math.min(box.minY, b.minY);
-        box.maxX = Math.max(box.maxX, b.maxX);
-        box.maxY = Math.max(box.maxY, b.maxY);
-      }
+      box = emptyBox();
+      this._drawn.set(c, box);
     }
-    this._drawn.set(c, box);
+    if (filtered && c.filters && listOf(c.filters).length > 0) filtered.push(c);
+    const children = c.children;
+    if (hidden || !c.visible) {
+      for (let i = 0; i < children.length; i++) {
+        this._record(children[i]!, parent, pad, depth + 1, filtered, true);
+      }
+      return box;
+    }
+    c.updateLocalTransform();
+    const matrices = this._matrices;
+    if (matrices.length <= depth) matrices.push(new PixiMatrix());
+    const m = matrices[depth]!.appendFrom(c.localTransform, parent);
+    const inner = c.filters ? pad + filterPad(c, scaleOf(m)) : pad;
+    // A view's own `bounds` is its picture in local units; a plain container has none.
+    const own = (c as { bounds?: Box }).bounds;
+    if (own && own.maxX > own.minX && own.maxY > own.minY) {
+      addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
+    }
+    for (let i = 0; i < children.length; i++) {
+      const b = this._record(children[i]!, m, inner, depth + 1, filtered);
+      if (!(b.maxX > b.minX && b.maxY > b.minY)) continue;
+      if (b.minX < box.minX) box.minX = b.minX;
+      if (b.minY < box.minY) box.minY = b.minY;
+      if (b.maxX > box.maxX) box.maxX = b.maxX;
+      if (b.maxY > box.maxY) box.maxY = b.maxY;
+    }
     return box;
   }
-}
-
-// Whether a container above `c` is one of `set`.
-function underAnother(c: Container, set: ReadonlySet<Container>): boolean {
-  for (let p = c.parent; p; p = p.parent) if (set.has(p)) return true;
-  return false;
-}
-
-// Whether a container above `c` is hidden, so that nothing of `c` is drawn.
-function hiddenAbove(c: Container): boolean {
-  for (let p = c.parent; p; p = p.parent) if (!p.visible) return true;
-  return false;
 }
 
 // The world transform of `c` from the local transforms as they are now (the render has not run yet).
@@ -255,18 +302,6 @@ function worldOf(c: Container, known: Map<Container, Matrix>): Matrix {
   m.append(c.localTransform);
   known.set(c, m);
   return m;
-}
-
-// The filters above `c` (and on it) spread a change of what is under them by their padding.
-function ancestorPad(c: Container, known: Map<Container, Matrix>): number {
-  let pad = 0;
-  for (let p: Container | null = c; p; p = p.parent) {
-    // Most containers carry no filter: their transform is not worked out for nothing.
-    if (listOf(p.filters).length === 0) continue;
-    const m = worldOf(p, known);
-    pad += filterPad(p, Math.hypot(m.a, m.b));
-  }
-  return pad;
 }
 
 // Merges overlapping boxes, then the closest pairs until `maxAreas` are left; null when they cover
