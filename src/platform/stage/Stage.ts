@@ -1,4 +1,4 @@
-import type { CanvasRenderer, Container, Renderer, WebGLRenderer } from "pixi.js";
+import type { CanvasRenderer, Container, Matrix, Renderer, WebGLRenderer } from "pixi.js";
 import { Application, Graphics } from "pixi.js";
 import type { FrameClock } from "../clock/index.ts";
 import type { Handle } from "../signal/index.ts";
@@ -18,6 +18,68 @@ import { SceneChanges } from "./SceneChanges.ts";
  * that crosses it a few levels in 255 apart from a whole draw.)
  */
 const CANVAS_AREAS = 1;
+
+/** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
+const CULL_EDGE = 2;
+
+interface LocalBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+interface CanvasAdaptor<T> {
+  execute(pipe: unknown, what: T): void;
+}
+
+interface CanvasBatch {
+  blendMode: string;
+  elements?: { packAsQuad?: boolean; bounds?: LocalBox; transform?: Matrix; texture?: unknown }[];
+}
+
+interface CanvasGraphics {
+  parent: unknown;
+  groupTransform?: Matrix;
+  groupColorAlpha: number;
+  groupBlendMode: string;
+  context?: { bounds?: LocalBox };
+}
+
+interface BlendRecord {
+  _activeBlendMode: string;
+  _outerBlend: boolean;
+  setBlendMode(mode: string): void;
+}
+
+interface WorldColor {
+  globalUniformData?: { worldColor?: number };
+}
+
+// Whether the box `b`, placed by `m` in screen units, reaches into the area.
+function meets(area: Area, m: Matrix, b: LocalBox): boolean {
+  if (!(b.maxX > b.minX && b.maxY > b.minY)) return false;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < 4; i++) {
+    const x = i & 1 ? b.maxX : b.minX;
+    const y = i & 2 ? b.maxY : b.minY;
+    const wx = m.a * x + m.c * y + m.tx;
+    const wy = m.b * x + m.d * y + m.ty;
+    if (wx < minX) minX = wx;
+    if (wx > maxX) maxX = wx;
+    if (wy < minY) minY = wy;
+    if (wy > maxY) maxY = wy;
+  }
+  return (
+    minX - CULL_EDGE < area.x + area.width &&
+    area.x < maxX + CULL_EDGE &&
+    minY - CULL_EDGE < area.y + area.height &&
+    area.y < maxY + CULL_EDGE
+  );
+}
 
 /** The window as far as the stage needs it. */
 export interface StageWindow extends ResizeSource {
@@ -253,6 +315,7 @@ export class Stage {
     this._changes = new SceneChanges(this.app.stage);
     this._regions = new DrawRegions(this.app.stage);
     this._clipRenderPasses();
+    this._cullCanvasPasses();
     // A render into a texture (a frozen picture, a shader's frame) may change what the screen shows, and
     // a restored context has lost its picture: both call for a draw.
     this.app.renderer.runners.postrender.add({
@@ -335,6 +398,7 @@ export class Stage {
     const r = this.app.renderer.resolution;
     const a = area ?? { x: 0, y: 0, width: 0, height: 0 };
     ctx.save();
+    this._clip = a;
     try {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
@@ -343,6 +407,76 @@ export class Stage {
       this.app.render();
     } finally {
       ctx.restore();
+    }
+  }
+
+  // Canvas renderer: while a pass is clipped, an image or shape that lies wholly outside the clip is not
+  // handed to the 2D context at all. The context would clip it away, but only after the renderer has set
+  // its transform, tinted its picture and issued the call, which for every object on the screen is most
+  // of the cost of a pass. This holds while everything is drawn straight onto the canvas in the root's
+  // coordinates (no render group of its own, no render into a texture).
+  private _cullCanvasPasses(): void {
+    const renderer = this.app.renderer;
+    if (renderer.name !== "canvas") return;
+    const pipes = renderer.renderPipes as unknown as {
+      batch?: { _adaptor?: CanvasAdaptor<CanvasBatch> };
+      graphics?: { _adaptor?: CanvasAdaptor<CanvasGraphics> };
+    };
+    const root = this.app.stage;
+    const cullable = (): Area | undefined => {
+      const clip = this._clip;
+      if (!clip || !renderer.renderTarget.renderTarget.isRoot) return undefined;
+      return (root.renderGroup?.renderGroupChildren.length ?? 1) === 0 ? clip : undefined;
+    };
+    // The context system keeps the blend mode it set last and sets it again only when another is asked
+    // for. A skipped draw leaves that record as the draw would have: a shape sets it inside a save and
+    // restore (so the record may differ from the context's own mode after it), an image batch sets it
+    // for its images. Later draws then see what they would have seen in a whole draw.
+    const blends = renderer as unknown as { canvasContext: BlendRecord; globalUniforms: WorldColor };
+    const batch = pipes.batch?._adaptor;
+    if (batch) {
+      const execute = batch.execute.bind(batch);
+      batch.execute = (pipe: unknown, b: CanvasBatch) => {
+        const clip = cullable();
+        const all = b.elements;
+        if (!clip || !all) return execute(pipe, b);
+        const kept = all.filter(
+          (e) => !e.packAsQuad || !e.bounds || !e.transform || meets(clip, e.transform, e.bounds),
+        );
+        if (kept.length === all.length) return execute(pipe, b);
+        if (kept.length === 0) {
+          if (all.some((e) => e.packAsQuad && e.texture)) blends.canvasContext.setBlendMode(b.blendMode);
+          return;
+        }
+        b.elements = kept;
+        try {
+          execute(pipe, b);
+        } finally {
+          b.elements = all;
+        }
+      };
+    }
+    const graphics = pipes.graphics?._adaptor;
+    if (graphics) {
+      const execute = graphics.execute.bind(graphics);
+      graphics.execute = (pipe: unknown, g: CanvasGraphics) => {
+        const clip = cullable();
+        const bounds = g.context?.bounds;
+        // A bitmap text draws through a shape of its own outside the scene (no parent); those are drawn as
+        // always: culling them changed the picture of other objects.
+        if (!clip || !g.parent || !bounds || !g.groupTransform || meets(clip, g.groupTransform, bounds)) {
+          execute(pipe, g);
+          return;
+        }
+        // As the shape's own draw: nothing at all when it is wholly transparent.
+        const world = blends.globalUniforms.globalUniformData?.worldColor ?? 0xffffffff;
+        if (((world >>> 24) & 255) === 0 || ((g.groupColorAlpha >>> 24) & 255) === 0) return;
+        const record = blends.canvasContext;
+        if (record._activeBlendMode !== g.groupBlendMode) {
+          record._activeBlendMode = g.groupBlendMode;
+          record._outerBlend = false;
+        }
+      };
     }
   }
 

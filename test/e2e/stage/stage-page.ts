@@ -1,6 +1,7 @@
 // A stage on a manual clock in the renderer named by the page's query (?renderer=webgl or canvas), with
 // a label, a tweened square, a canvas-backed "video" picture and a shader-less render into a texture.
 // The test drives it through window.stageScene; each call plays frames and says what the canvas shows.
+import type { CanvasRenderer } from "pixi.js";
 import { BlurFilter, Container, Graphics, RenderTexture, Sprite, Text, Texture } from "pixi.js";
 import { FrameClock, Tween } from "../../../src/platform/index.ts";
 import { Stage } from "../../../src/platform/stage/index.ts";
@@ -24,6 +25,8 @@ export interface StageSnapshot {
   groupTo: Rgb;
   /** Whether the label's area holds any light pixel (its glyphs). */
   labelInk: number;
+  /** Images the canvas renderer handed its 2D context in the frames played (0 with WebGL). */
+  images: number;
 }
 
 export interface StageScene {
@@ -104,6 +107,16 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
     preference: [preference],
   });
   await stage.ready;
+  let images = 0;
+  if (stage.renderer.name === "canvas") {
+    const ctx = (stage.renderer as CanvasRenderer).canvasContext
+      .rootContext as unknown as CanvasRenderingContext2D;
+    const drawImage = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+    ctx.drawImage = ((...args: unknown[]) => {
+      images++;
+      drawImage(...args);
+    }) as CanvasRenderingContext2D["drawImage"];
+  }
   const tween = new Tween(clock, { duration: 160 });
   tween.eUpdate.add((value) => {
     square.alpha = value;
@@ -142,6 +155,7 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       groupFrom: at(1075, 175),
       groupTo: at(1075, 375),
       labelInk: ink,
+      images,
     };
   };
   clock.step(16);
@@ -149,6 +163,7 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   return {
     renderer: stage.renderer.name,
     step: (frames = 1) => {
+      images = 0;
       clock.step(16, frames - 1);
       const draws = stage.draws;
       clock.step(16);

@@ -117,6 +117,21 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect(red.square[1]).toBeGreaterThan(240);
   });
 
+  it.runIf(renderer === "canvas")(
+    "hands the 2D context only the images that reach into the changed area",
+    async () => {
+      const whole = await look();
+      // The video and the picture at least (and the label's glyphs while it has a text).
+      expect(whole.images).toBeGreaterThanOrEqual(2);
+      await act("videoFrame", "#00ff00");
+      const video = await step();
+      expect([video.drew, video.images]).toEqual([true, 1]);
+      expect(video.video).toEqual([0, 255, 0]);
+      expect(video.labelInk).toBeGreaterThan(0);
+      expect(video.picture).toEqual(whole.picture);
+    },
+  );
+
   it("draws two changes far apart in one frame, each in its place", async () => {
     const before = await look();
     await act("setLabel", "Go");
