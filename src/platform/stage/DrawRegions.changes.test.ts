@@ -84,7 +84,8 @@ describe("DrawRegions, many or nested changes", () => {
     // Moving the outer container clears where the dot is now, not only where it was at first.
     outer.y = 300;
     const areas = regions.collect(false, W, H)!;
-    const covers = (x: number) => areas.some((a) => a.x <= x && x <= a.x + a.width && a.y <= 105 && 105 <= a.y + a.height);
+    const covers = (x: number) =>
+      areas.some((a) => a.x <= x && x <= a.x + a.width && a.y <= 105 && 105 <= a.y + a.height);
     expect(covers(105)).toBe(true);
     expect(covers(695)).toBe(true);
   });
