@@ -4,6 +4,7 @@ import type { FrameClock } from "../clock/index.ts";
 import { Timer } from "../timer/index.ts";
 import { Tween } from "../tween/index.ts";
 import type { Border } from "./attributes.ts";
+import { SpriteText } from "./SpriteText.ts";
 import type { UISized } from "./sizing.ts";
 import { UIText } from "./UIText.ts";
 
@@ -13,7 +14,15 @@ export interface TimerBarLabel {
   font: string;
   size: number;
   color?: number;
+  /**
+   * Drawn as glyph sprites (`SpriteText`), for a label that changes all the time (a countdown): a bitmap
+   * text that changes makes pixi rebuild the draw list of the whole screen.
+   */
+  glyphs?: boolean;
 }
+
+/** The bar's label: a bitmap text, or the same drawn as glyph sprites. */
+export type TimerBarText = UIText | SpriteText;
 
 /** The pictures and settings of a bar, already scaled. */
 export interface TimerBarOptions {
@@ -51,7 +60,7 @@ export class TimerBar extends Container implements UISized {
   /** A millisecond timer on the frame clock, idle until a subclass starts it. */
   public readonly timer: Timer;
   /** The label, when one was given. */
-  public readonly barLabel: UIText | undefined;
+  public readonly barLabel: TimerBarText | undefined;
 
   protected readonly clock: FrameClock;
   protected readonly background: Sprite;
@@ -85,13 +94,14 @@ export class TimerBar extends Container implements UISized {
     this.addChild(this.background, this.startCap, this.fillSprite, this.endCap);
 
     if (options.label) {
-      this.barLabel = new UIText(options.label.text, {
+      const text = new UIText(options.label.text, {
         font: options.label.font,
         size: options.label.size,
         color: options.label.color ?? 0xffffff,
       });
-      if (options.shadow) this.barLabel.filters = [options.shadow];
-      this.addChild(this.barLabel);
+      if (options.shadow) text.filters = [options.shadow];
+      this.addChild(text);
+      this.barLabel = options.label.glyphs ? SpriteText.replace(text) : text;
     }
     if (options.timeUp) {
       const overlay = new Sprite(options.timeUp.texture);

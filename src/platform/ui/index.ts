@@ -61,7 +61,7 @@ export { isResizable, isSized, sizeOf } from "./sizing.ts";
 export type { TextButtonOptions } from "./TextButton.ts";
 export { TextButton } from "./TextButton.ts";
 export { isMissing, resetMissingReports, uiTexture } from "./Textures.ts";
-export type { TimerBarLabel, TimerBarOptions } from "./TimerBar.ts";
+export type { TimerBarLabel, TimerBarOptions, TimerBarText } from "./TimerBar.ts";
 export { TimerBar } from "./TimerBar.ts";
 export type { UIApp } from "./UIApp.ts";
 export { mainApp, setMainApp } from "./UIApp.ts";

@@ -2,7 +2,7 @@ import type { Container, Texture } from "pixi.js";
 import { Sprite } from "pixi.js";
 import type { Handle, TimerInterval } from "../../platform/index.ts";
 import { Tween } from "../../platform/index.ts";
-import type { TimerBarOptions, UIText } from "../../platform/ui/index.ts";
+import type { TimerBarOptions, TimerBarText } from "../../platform/ui/index.ts";
 import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The pictures and settings of a time bar, already scaled. */
@@ -61,6 +61,8 @@ export class GameBarView extends TimerBar {
         font: options.font,
         size: options.size,
         color: options.color ?? 0xffffff,
+        // The countdown changes its text every second.
+        glyphs: true,
       },
       timeUp: { texture: options.anim, pulseMs: TIME_UP_PULSE_MS },
     });
@@ -84,7 +86,7 @@ export class GameBarView extends TimerBar {
   }
 
   /** The time label. */
-  public get timeLabel(): UIText {
+  public get timeLabel(): TimerBarText {
     return this.barLabel!;
   }
 

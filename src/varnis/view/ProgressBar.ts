@@ -1,7 +1,7 @@
 import type { Container, Texture } from "pixi.js";
 import type { Handle } from "../../platform/index.ts";
 import { Signal } from "../../platform/index.ts";
-import type { TimerBarOptions, UIText } from "../../platform/ui/index.ts";
+import type { TimerBarOptions, TimerBarText } from "../../platform/ui/index.ts";
 import { TimerBar } from "../../platform/ui/index.ts";
 
 /** The percent label's look. */
@@ -58,7 +58,7 @@ export class ProgressBar extends TimerBar {
   }
 
   /** The percent label, when a style was given. */
-  public get percentLabel(): UIText | undefined {
+  public get percentLabel(): TimerBarText | undefined {
     return this.barLabel;
   }
 
