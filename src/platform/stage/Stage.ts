@@ -34,26 +34,19 @@ interface CanvasAdaptor<T> {
 }
 
 interface CanvasBatch {
-  blendMode: string;
-  elements?: { packAsQuad?: boolean; bounds?: LocalBox; transform?: Matrix; texture?: unknown }[];
+  elements?: { packAsQuad?: boolean; bounds?: LocalBox; transform?: Matrix }[];
 }
 
 interface CanvasGraphics {
   parent: unknown;
   groupTransform?: Matrix;
-  groupColorAlpha: number;
-  groupBlendMode: string;
   context?: { bounds?: LocalBox };
 }
 
+// The canvas context system's record of the blend mode it set last.
 interface BlendRecord {
   _activeBlendMode: string;
   _outerBlend: boolean;
-  setBlendMode(mode: string): void;
-}
-
-interface WorldColor {
-  globalUniformData?: { worldColor?: number };
 }
 
 // Whether the box `b`, placed by `m` in screen units, reaches into the area.
@@ -394,9 +387,14 @@ export class Stage {
 
   // One pass clipped to the area (to nothing when none changed that shows).
   private _drawCanvasArea(area: Area | undefined): void {
-    const ctx = (this.app.renderer as CanvasRenderer).canvasContext.rootContext;
-    const r = this.app.renderer.resolution;
+    const renderer = this.app.renderer as CanvasRenderer;
+    const ctx = renderer.canvasContext.rootContext;
+    const record = renderer.canvasContext as unknown as BlendRecord;
+    const r = renderer.resolution;
     const a = area ?? { x: 0, y: 0, width: 0, height: 0 };
+    // The restore below takes the context back to its blend mode from before the pass: so goes the record.
+    const mode = record._activeBlendMode;
+    const outer = record._outerBlend;
     ctx.save();
     this._clip = a;
     try {
@@ -407,14 +405,23 @@ export class Stage {
       this.app.render();
     } finally {
       ctx.restore();
+      record._activeBlendMode = mode;
+      record._outerBlend = outer;
     }
   }
 
-  // Canvas renderer: while a pass is clipped, an image or shape that lies wholly outside the clip is not
-  // handed to the 2D context at all. The context would clip it away, but only after the renderer has set
-  // its transform, tinted its picture and issued the call, which for every object on the screen is most
-  // of the cost of a pass. This holds while everything is drawn straight onto the canvas in the root's
-  // coordinates (no render group of its own, no render into a texture).
+  // Canvas renderer, two things about what reaches the 2D context.
+  // - The context system keeps the blend mode it set last and sets it again only when another is asked
+  //   for. A shape sets its mode inside a save and restore, so after it the context is back to the mode
+  //   before while the record says the shape's: the next image of the shape's mode was then drawn in the
+  //   mode before it (an additive image, then a shape, then every plain image came out additive, in the
+  //   frames after as well). The record is put back with the context.
+  // - While a pass is clipped, an image or shape that lies wholly outside the clip is not handed to the
+  //   context at all. The context would clip it away, but only after the renderer has set its transform,
+  //   tinted its picture and issued the call, which for every object on the screen is most of the cost of
+  //   a pass. This holds while everything is drawn straight onto the canvas in the root's coordinates (no
+  //   render group of its own, no render into a texture). With the record kept true, a skipped draw
+  //   changes nothing for the draws after it.
   private _cullCanvasPasses(): void {
     const renderer = this.app.renderer;
     if (renderer.name !== "canvas") return;
@@ -422,17 +429,13 @@ export class Stage {
       batch?: { _adaptor?: CanvasAdaptor<CanvasBatch> };
       graphics?: { _adaptor?: CanvasAdaptor<CanvasGraphics> };
     };
+    const record = (renderer as unknown as { canvasContext: BlendRecord }).canvasContext;
     const root = this.app.stage;
     const cullable = (): Area | undefined => {
       const clip = this._clip;
       if (!clip || !renderer.renderTarget.renderTarget.isRoot) return undefined;
       return (root.renderGroup?.renderGroupChildren.length ?? 1) === 0 ? clip : undefined;
     };
-    // The context system keeps the blend mode it set last and sets it again only when another is asked
-    // for. A skipped draw leaves that record as the draw would have: a shape sets it inside a save and
-    // restore (so the record may differ from the context's own mode after it), an image batch sets it
-    // for its images. Later draws then see what they would have seen in a whole draw.
-    const blends = renderer as unknown as { canvasContext: BlendRecord; globalUniforms: WorldColor };
     const batch = pipes.batch?._adaptor;
     if (batch) {
       const execute = batch.execute.bind(batch);
@@ -444,10 +447,7 @@ export class Stage {
           (e) => !e.packAsQuad || !e.bounds || !e.transform || meets(clip, e.transform, e.bounds),
         );
         if (kept.length === all.length) return execute(pipe, b);
-        if (kept.length === 0) {
-          if (all.some((e) => e.packAsQuad && e.texture)) blends.canvasContext.setBlendMode(b.blendMode);
-          return;
-        }
+        if (kept.length === 0) return;
         b.elements = kept;
         try {
           execute(pipe, b);
@@ -463,18 +463,15 @@ export class Stage {
         const clip = cullable();
         const bounds = g.context?.bounds;
         // A bitmap text draws through a shape of its own outside the scene (no parent); those are drawn as
-        // always: culling them changed the picture of other objects.
-        if (!clip || !g.parent || !bounds || !g.groupTransform || meets(clip, g.groupTransform, bounds)) {
+        // always: skipping them changed the picture of the time bar beside them, which I could not explain.
+        if (clip && g.parent && bounds && g.groupTransform && !meets(clip, g.groupTransform, bounds)) return;
+        const mode = record._activeBlendMode;
+        const outer = record._outerBlend;
+        try {
           execute(pipe, g);
-          return;
-        }
-        // As the shape's own draw: nothing at all when it is wholly transparent.
-        const world = blends.globalUniforms.globalUniformData?.worldColor ?? 0xffffffff;
-        if (((world >>> 24) & 255) === 0 || ((g.groupColorAlpha >>> 24) & 255) === 0) return;
-        const record = blends.canvasContext;
-        if (record._activeBlendMode !== g.groupBlendMode) {
-          record._activeBlendMode = g.groupBlendMode;
-          record._outerBlend = false;
+        } finally {
+          record._activeBlendMode = mode;
+          record._outerBlend = outer;
         }
       };
     }

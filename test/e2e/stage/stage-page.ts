@@ -23,6 +23,8 @@ export interface StageSnapshot {
   /** Where the group's square starts, and where it is moved to. */
   groupFrom: Rgb;
   groupTo: Rgb;
+  /** The plain image at the bottom right. */
+  plain: Rgb;
   /** Whether the label's area holds any light pixel (its glyphs). */
   labelInk: number;
   /** Images the canvas renderer handed its 2D context in the frames played (0 with WebGL). */
@@ -48,6 +50,8 @@ export interface StageScene {
   showGroup(shown: boolean): void;
   /** Moves the group's square to its second place. */
   moveGroupSquare(): void;
+  /** Sets the tint of the plain image at the bottom right. */
+  tintPlain(color: number): void;
   /** Sets the element's size (the stage follows after its relayout delay of game time). */
   resize(width: number, height: number): void;
 }
@@ -95,7 +99,19 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const groupSquare = new Graphics().rect(0, 0, 150, 150).fill(0xff00ff);
   groupSquare.position.set(1000, 100);
   group.addChild(groupSquare);
-  root.addChild(background, label, square, video, picture, blurred, group);
+  // Along the bottom: an image in the add blend mode and a shape at the left, a plain image at the right.
+  const added = new Sprite(Texture.WHITE);
+  added.tint = 0x400000;
+  added.blendMode = "add";
+  added.position.set(60, 930);
+  added.setSize(100, 100);
+  const shape = new Graphics().rect(0, 0, 100, 100).fill(0x606060);
+  shape.position.set(200, 930);
+  const plain = new Sprite(Texture.WHITE);
+  plain.tint = 0x404040;
+  plain.position.set(1700, 930);
+  plain.setSize(100, 100);
+  root.addChild(background, label, square, video, picture, blurred, group, added, shape, plain);
 
   const stage = new Stage({
     root,
@@ -154,6 +170,7 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       blurred: at(1600, 200),
       groupFrom: at(1075, 175),
       groupTo: at(1075, 375),
+      plain: at(1750, 980),
       labelInk: ink,
       images,
     };
@@ -185,6 +202,9 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
     invalidate: () => stage.invalidate(),
     showGroup: (shown) => {
       group.visible = shown;
+    },
+    tintPlain: (color) => {
+      plain.tint = color;
     },
     moveGroupSquare: () => {
       groupSquare.y = 300;

@@ -132,6 +132,17 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     },
   );
 
+  it("draws a plain image as plain after an additive image and a shape, drawn in part or whole", async () => {
+    // Over the dark background, a plain grey image shows its own grey; added to it, it would be lighter.
+    await act("tintPlain", 0x505050);
+    const part = await step();
+    expect(part.drew).toBe(true);
+    expect(part.plain).toEqual([80, 80, 80]);
+    expect((await look()).plain).toEqual([80, 80, 80]);
+    await act("tintPlain", 0x404040);
+    expect((await step()).plain).toEqual([64, 64, 64]);
+  });
+
   it("draws two changes far apart in one frame, each in its place", async () => {
     const before = await look();
     await act("setLabel", "Go");
