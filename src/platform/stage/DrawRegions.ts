@@ -15,7 +15,8 @@ interface GroupQueues {
   readonly _onRenderContainers?: readonly Container[];
 }
 
-interface Box {
+/** A box in local or screen units, from its least to its greatest corner. */
+export interface Box {
   minX: number;
   minY: number;
   maxX: number;
@@ -71,6 +72,21 @@ function addPoint(box: Box, m: Matrix, x: number, y: number, pad: number): void 
   if (wy - pad < box.minY) box.minY = wy - pad;
   if (wx + pad > box.maxX) box.maxX = wx + pad;
   if (wy + pad > box.maxY) box.maxY = wy + pad;
+}
+
+// Whether the box reaches into the area (touching edges do not count).
+const overlaps = (box: Box, area: Area): boolean =>
+  box.minX < area.x + area.width && area.x < box.maxX && box.minY < area.y + area.height && area.y < box.maxY;
+
+/**
+ * Whether the local box `b`, placed on the screen by `m` and grown by `pad` screen units on every side,
+ * reaches into the area. An empty box reaches nowhere.
+ */
+export function boxMeets(area: Area, m: Matrix, b: Box, pad: number): boolean {
+  if (isEmpty(b)) return false;
+  const placed = emptyBox();
+  addCorners(placed, m, b.minX, b.minY, b.maxX, b.maxY, pad);
+  return overlaps(placed, area);
 }
 
 const listOf = (filters: Container["filters"]): readonly Filter[] =>
@@ -182,12 +198,7 @@ export class DrawRegions {
     const outside = new Set<Filter>();
     for (const c of this._filtered) {
       const box = this._drawn.get(c);
-      const hit =
-        !box ||
-        (box.minX < area.x + area.width &&
-          area.x < box.maxX &&
-          box.minY < area.y + area.height &&
-          area.y < box.maxY);
+      const hit = !box || overlaps(box, area);
       for (const f of listOf(c.filters)) {
         if (!f.enabled) continue;
         if (hit) inside.add(f);
@@ -281,7 +292,7 @@ export class DrawRegions {
     }
     for (let i = 0; i < children.length; i++) {
       const b = this._record(children[i]!, m, inner, depth + 1, filtered);
-      if (!(b.maxX > b.minX && b.maxY > b.minY)) continue;
+      if (isEmpty(b)) continue;
       if (b.minX < box.minX) box.minX = b.minX;
       if (b.minY < box.minY) box.minY = b.minY;
       if (b.maxX > box.maxX) box.maxX = b.maxX;

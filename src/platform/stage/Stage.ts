@@ -3,8 +3,8 @@ import { Application, Graphics } from "pixi.js";
 import type { FrameClock } from "../clock/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
-import type { Area } from "./DrawRegions.ts";
-import { DrawRegions } from "./DrawRegions.ts";
+import type { Area, Box } from "./DrawRegions.ts";
+import { boxMeets, DrawRegions } from "./DrawRegions.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
 import type { ResizeSource } from "./Relayout.ts";
 import { RELAYOUT_MS, Relayout } from "./Relayout.ts";
@@ -22,56 +22,24 @@ const CANVAS_AREAS = 1;
 /** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
 const CULL_EDGE = 2;
 
-interface LocalBox {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-}
-
 interface CanvasAdaptor<T> {
   execute(pipe: unknown, what: T): void;
 }
 
 interface CanvasBatch {
-  elements?: { packAsQuad?: boolean; bounds?: LocalBox; transform?: Matrix }[];
+  elements?: { packAsQuad?: boolean; bounds?: Box; transform?: Matrix }[];
 }
 
 interface CanvasGraphics {
   parent: unknown;
   groupTransform?: Matrix;
-  context?: { bounds?: LocalBox };
+  context?: { bounds?: Box };
 }
 
 // The canvas context system's record of the blend mode it set last.
 interface BlendRecord {
   _activeBlendMode: string;
   _outerBlend: boolean;
-}
-
-// Whether the box `b`, placed by `m` in screen units, reaches into the area.
-function meets(area: Area, m: Matrix, b: LocalBox): boolean {
-  if (!(b.maxX > b.minX && b.maxY > b.minY)) return false;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < 4; i++) {
-    const x = i & 1 ? b.maxX : b.minX;
-    const y = i & 2 ? b.maxY : b.minY;
-    const wx = m.a * x + m.c * y + m.tx;
-    const wy = m.b * x + m.d * y + m.ty;
-    if (wx < minX) minX = wx;
-    if (wx > maxX) maxX = wx;
-    if (wy < minY) minY = wy;
-    if (wy > maxY) maxY = wy;
-  }
-  return (
-    minX - CULL_EDGE < area.x + area.width &&
-    area.x < maxX + CULL_EDGE &&
-    minY - CULL_EDGE < area.y + area.height &&
-    area.y < maxY + CULL_EDGE
-  );
 }
 
 /** The window as far as the stage needs it. */
@@ -308,7 +276,7 @@ export class Stage {
     this._changes = new SceneChanges(this.app.stage);
     this._regions = new DrawRegions(this.app.stage);
     this._clipRenderPasses();
-    this._cullCanvasPasses();
+    this._adaptCanvasPasses();
     // A render into a texture (a frozen picture, a shader's frame) may change what the screen shows, and
     // a restored context has lost its picture: both call for a draw.
     this.app.renderer.runners.postrender.add({
@@ -422,7 +390,7 @@ export class Stage {
   //   a pass. This holds while everything is drawn straight onto the canvas in the root's coordinates (no
   //   render group of its own, no render into a texture). With the record kept true, a skipped draw
   //   changes nothing for the draws after it.
-  private _cullCanvasPasses(): void {
+  private _adaptCanvasPasses(): void {
     const renderer = this.app.renderer;
     if (renderer.name !== "canvas") return;
     const pipes = renderer.renderPipes as unknown as {
@@ -444,7 +412,8 @@ export class Stage {
         const all = b.elements;
         if (!clip || !all) return execute(pipe, b);
         const kept = all.filter(
-          (e) => !e.packAsQuad || !e.bounds || !e.transform || meets(clip, e.transform, e.bounds),
+          (e) =>
+            !e.packAsQuad || !e.bounds || !e.transform || boxMeets(clip, e.transform, e.bounds, CULL_EDGE),
         );
         if (kept.length === all.length) return execute(pipe, b);
         if (kept.length === 0) return;
@@ -463,8 +432,15 @@ export class Stage {
         const clip = cullable();
         const bounds = g.context?.bounds;
         // A bitmap text draws through a shape of its own outside the scene (no parent); those are drawn as
-        // always: skipping them changed the picture of the time bar beside them, which I could not explain.
-        if (clip && g.parent && bounds && g.groupTransform && !meets(clip, g.groupTransform, bounds)) return;
+        // always: skipping them changed the picture of the time bar beside them, for a cause not found.
+        if (
+          clip &&
+          g.parent &&
+          bounds &&
+          g.groupTransform &&
+          !boxMeets(clip, g.groupTransform, bounds, CULL_EDGE)
+        )
+          return;
         const mode = record._activeBlendMode;
         const outer = record._outerBlend;
         try {
