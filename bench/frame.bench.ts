@@ -3,7 +3,8 @@
 // - the game's frames per second in the betting period and during the race, beside a 1280x720 canvas
 //   cleared every frame in the same browser at the same throttle (measured before and after each game
 //   run, so both see the same state of a loaded machine);
-// - script time per animation frame, and the frame that applies a poll response beside a plain frame;
+// - script time per animation frame, and the frames that apply a poll response (the costliest of each
+//   response's, its odds shown over a few frames) beside a plain frame;
 // - over 20 short rounds with the help popup opened and closed and the video box enlarged and shrunk in
 //   each: heap after garbage collection, DOM nodes, display objects and GPU textures per round.
 // Run: npx tsx bench/frame.bench.ts (FRAME_BENCH_QUICK=1 for one throttle, one run and 5 rounds)

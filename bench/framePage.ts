@@ -9,9 +9,12 @@ export interface FrameWindow {
   draws: number;
   /** Script time of every animation frame in the window, ms. */
   script: number[];
-  /** Script time of frames that applied a poll response: the response's handling plus the frame, ms. */
+  /**
+   * Script time of the costliest frame of each poll response, ms: the frame after it (with the response's
+   * handling) and the frames after that in which the game still shows its odds.
+   */
   pollFrames: number[];
-  /** Script time of frames with no response to apply, ms. */
+  /** Script time of frames that apply no part of a response, ms. */
   plainFrames: number[];
 }
 
@@ -34,6 +37,7 @@ export const PROBE_SCRIPT = `(() => {
   let current = null;
   let pendingApply = 0;
   let pendingPolls = 0;
+  let showing = false;
   let draws = 0;
   let startedAt = 0;
   window.requestAnimationFrame = (callback) => raf((time) => {
@@ -42,13 +46,16 @@ export const PROBE_SCRIPT = `(() => {
       callback(time);
     } finally {
       const spent = performance.now() - start;
-      if (current && current.time === time) current.script += spent;
-      else {
-        current = { time, script: spent, apply: pendingApply, polls: pendingPolls };
+      if (current && current.time === time) {
+        current.script += spent;
+        current.odds = current.odds || showing;
+      } else {
+        current = { time, script: spent, apply: pendingApply, polls: pendingPolls, odds: showing };
         pendingApply = 0;
         pendingPolls = 0;
         if (frames) frames.push(current);
       }
+      showing = false;
     }
   });
   let hooked = false;
@@ -69,6 +76,15 @@ export const PROBE_SCRIPT = `(() => {
         pendingPolls++;
       }
     };
+    // The game shows a response's odds a group per frame after it: those frames apply it too.
+    const controller = main.mainController;
+    const showDue = controller._showDueOdds;
+    if (typeof showDue === "function") {
+      controller._showDueOdds = () => {
+        showing = true;
+        showDue();
+      };
+    }
     const render = app.render.bind(app);
     app.render = (...args) => {
       draws++;
@@ -87,12 +103,26 @@ export const PROBE_SCRIPT = `(() => {
       const seconds = (performance.now() - startedAt) / 1000;
       const list = frames || [];
       frames = null;
+      const pollFrames = [];
+      const plainFrames = [];
+      let open = false;
+      for (const f of list) {
+        if (f.polls > 0) {
+          pollFrames.push(f.apply + f.script);
+          open = true;
+        } else if (open && f.odds) {
+          pollFrames[pollFrames.length - 1] = Math.max(pollFrames[pollFrames.length - 1], f.script);
+        } else {
+          open = false;
+          plainFrames.push(f.script);
+        }
+      }
       return {
         fps: list.length / seconds,
         draws: draws / seconds,
         script: list.map((f) => f.script),
-        pollFrames: list.filter((f) => f.polls > 0).map((f) => f.apply + f.script),
-        plainFrames: list.filter((f) => f.polls === 0).map((f) => f.script),
+        pollFrames,
+        plainFrames,
       };
     },
   };

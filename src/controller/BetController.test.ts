@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FrameClock } from "../platform/index.ts";
 import { Place } from "../types/Place.ts";
 import { Localization } from "../varnis/utils/index.ts";
@@ -74,6 +74,17 @@ describe("BetController", () => {
     expect(content.content_balance_v.text).toBe("234.56");
     expect(content.content_panel_bet.text).toBe("1 000");
     expect(() => winSync.onBalance(1n << 40n)).toThrow("Overflow");
+  });
+
+  it("lays the balance row out again only when the balance shown changes", () => {
+    const { winSync, content } = setUp();
+    winSync.onBalance(123456n);
+    const layout = vi.spyOn(content.content_balance, "update");
+    winSync.onBalance(123456n);
+    expect(layout).not.toHaveBeenCalled();
+    winSync.onBalance(2000000n);
+    expect(content.content_balance_v.text).toBe("20 000");
+    expect(layout).toHaveBeenCalled();
   });
 
   it("moves the stake with the wheel without wrapping, while the BET button wraps", () => {

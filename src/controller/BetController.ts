@@ -211,7 +211,10 @@ export class BetController {
   /** The balance shown: balance less this round's stakes; "-" when that is negative. */
   public balanceHandler(amount: number): void {
     const content = this.view.content;
-    content.content_balance_v.text = amount < 0 ? "-" : Utils.groupedAmount(amount);
+    const text = amount < 0 ? "-" : Utils.groupedAmount(amount);
+    // Every answer repeats the balance: the same text leaves the row as it is laid out.
+    if (content.content_balance_v.text === text) return;
+    content.content_balance_v.text = text;
     content.content_balance.update();
   }
 

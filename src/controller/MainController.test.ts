@@ -62,8 +62,25 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
     session.onBlock(false, false);
   };
   const bet = () => controller.bet!;
-  return { controller, view, session, content, clock: screen.clock, respond, bet, navigated, players };
+  /** Plays the frames in which the odds of an answer are shown, a group per frame. */
+  const playOddsFrames = () => screen.clock.step(FRAME_MS, ODDS_FRAMES);
+  return {
+    controller,
+    view,
+    session,
+    content,
+    clock: screen.clock,
+    respond,
+    bet,
+    playOddsFrames,
+    navigated,
+    players,
+  };
 }
+
+const FRAME_MS = 16;
+/** The answer's own frame, then the three place columns and the forecast's two halves. */
+const ODDS_FRAMES = 6;
 
 const text = (key: string) => Localization.data[key] as string;
 const odds = (...values: string[]): OddsEntry[] => values.map((a) => ({ a, b: ArrowState.None }));
@@ -261,8 +278,9 @@ describe("MainController", () => {
       ["1.01", "1.01", false],
       ["12.50", "12.50", false],
     ])("shows odds %s as %s (inert %s)", (value, shown, inert) => {
-      const { session, bet } = setUp();
+      const { session, bet, playOddsFrames } = setUp();
       session.onFirst(odds(value, "2.00", "3.00", "4.00", "5.00", "6.00"));
+      playOddsFrames();
       const sector = bet().sector(Place.First(0));
       expect(sector.kfLabel.text).toBe(shown);
       expect(sector.btn.eventMode).toBe(inert ? "none" : "static");
@@ -272,18 +290,21 @@ describe("MainController", () => {
       ["1234.50", 0.8],
       ["123.50", 1],
     ])("draws odds %s at scale %d", (value, scale) => {
-      const { session, bet } = setUp();
+      const { session, bet, playOddsFrames } = setUp();
       session.onSecond(odds(value, value, value, value, value, value));
+      playOddsFrames();
       expect(bet().sector(Place.Second(2)).kfLabel.scale.x).toBe(scale);
     });
 
     it("colours the lowest odds green and the highest red, the first of equals", () => {
-      const { session, bet } = setUp();
+      const { session, bet, playOddsFrames } = setUp();
       session.onThird(odds("3.00", "1.50", "1.50", "8.00", "1.00", "8.00"));
+      playOddsFrames();
       const colours = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)).kfLabel.color);
       const plain = bet().sector(Place.Third(0)).kfColor;
       expect(colours).toEqual([plain, LOWEST_ODDS_COLOR, plain, HIGHEST_ODDS_COLOR, plain, plain]);
       session.onThird(odds("2.00", "2.00", "2.00", "2.00", "2.00", "2.00"));
+      playOddsFrames();
       const again = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)).kfLabel.color);
       expect(again).toEqual([HIGHEST_ODDS_COLOR, plain, plain, plain, plain, plain]);
     });
@@ -314,8 +335,9 @@ describe("MainController", () => {
         ["place odds with trends", ["3.00", "1.50", "1.00", "8.00", "1234.50", "2.00"], ArrowState.Up],
         ["place odds without", ["2.00", "2.00", "2.00", "2.00", "2.00", "2.00"], ArrowState.None],
       ])("changes nothing on the screen: %s", (_, values, b) => {
-        const { session, bet } = setUp();
+        const { session, bet, playOddsFrames } = setUp();
         session.onThird(values.map(trend(b)));
+        playOddsFrames();
         const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.Third(r)));
         const before = sectors.map(ticks);
         const layouts = sectors.map((sector) => [
@@ -324,28 +346,32 @@ describe("MainController", () => {
         ]);
         const updates = sectors.map((sector) => vi.spyOn(sector, "update"));
         session.onThird(values.map(trend(b)));
+        playOddsFrames();
         expect(sectors.map(ticks)).toEqual(before);
         expect(layouts.flat().map((spy) => spy.mock.calls.length)).toEqual(new Array(12).fill(0));
         expect(updates.map((spy) => spy.mock.calls.length)).toEqual(new Array(6).fill(0));
       });
 
       it("shows no trend on a sector without odds, with the first response and the next", () => {
-        const { session, bet } = setUp();
+        const { session, bet, playOddsFrames } = setUp();
         const sector = bet().sector(Place.First(0));
         for (let i = 0; i < 2; i++) {
           session.onFirst(["1.00", "2.00", "3.00", "4.00", "5.00", "6.00"].map(trend(ArrowState.Up)));
+          playOddsFrames();
           expect([sector.kfLabel.text, sector.up.scale.x, sector.down.scale.x]).toEqual(["-", 0, 0]);
         }
       });
 
       it("relabels only the sector whose odds changed, and lays out only its row", () => {
-        const { session, bet } = setUp();
+        const { session, bet, playOddsFrames } = setUp();
         session.onFirst(odds("3.00", "4.00", "5.00", "6.00", "7.00", "8.00"));
+        playOddsFrames();
         const sectors = [0, 1, 2, 3, 4, 5].map((r) => bet().sector(Place.First(r)));
         const before = sectors.map(glyphTicks);
         const rows = sectors.map((sector) => vi.spyOn(sector.oddsRow, "update"));
         // A longer text: its row has to make room.
         session.onFirst(odds("3.00", "4.00", "15.50", "6.00", "7.00", "8.00"));
+        playOddsFrames();
         expect(sectors.map((sector, i) => glyphTicks(sector) !== before[i])).toEqual([
           false,
           false,
@@ -367,19 +393,111 @@ describe("MainController", () => {
     });
 
     it("puts the forecast odds on the sector of the runner pair, with the trend", () => {
-      const { session, bet } = setUp();
+      const { session, bet, playOddsFrames } = setUp();
       session.onOrder(
         new Map<number, Map<number, OddsEntry>>([
           [1, new Map([[2, { a: "5.00", b: ArrowState.Up }]])],
           [4, new Map([[3, { a: "9.00", b: ArrowState.Down }]])],
         ]),
       );
+      playOddsFrames();
       const a = bet().sector(Place.Table(1, 0));
       const b = bet().sector(Place.Table(2, 3));
       expect([a.kfLabel.text, a.up.scale.x, a.down.scale.x]).toEqual(["5.00", 1, 0]);
       expect([b.kfLabel.text, b.up.scale.x, b.down.scale.x]).toEqual(["9.00", 0, 1]);
       expect(a.kfLabel.color).toBe(LOWEST_ODDS_COLOR);
       expect(b.kfLabel.color).toBe(HIGHEST_ODDS_COLOR);
+    });
+
+    describe("an answer's odds, a group per frame", () => {
+      /** Forecast odds of every runner pair, all the same. */
+      const forecast = (a: string): Map<number, Map<number, OddsEntry>> =>
+        new Map(
+          [1, 2, 3, 4, 5, 6].map((first) => [
+            first,
+            new Map(
+              [1, 2, 3, 4, 5, 6]
+                .filter((second) => second !== first)
+                .map((second) => [second, { a, b: ArrowState.None }]),
+            ),
+          ]),
+        );
+      const answer = (session: ReturnType<typeof setUp>["session"], a: string) => {
+        session.onFirst(odds(a, a, a, a, a, a));
+        session.onSecond(odds(a, a, a, a, a, a));
+        session.onThird(odds(a, a, a, a, a, a));
+        session.onOrder(forecast(a));
+      };
+
+      it("shows the place columns one by one, then the forecast's two halves, after the answer's own frame", () => {
+        const { session, bet, clock } = setUp();
+        // One sector of each group: the columns, then forecasts with first runner 1 and 6.
+        const groups = [
+          Place.First(5),
+          Place.Second(5),
+          Place.Third(5),
+          Place.Table(1, 0),
+          Place.Table(4, 5),
+        ];
+        const shown = () => groups.map((place) => bet().sector(place).kfLabel.text === "7.00");
+        answer(session, "7.00");
+        expect(shown()).toEqual([false, false, false, false, false]);
+        const seen: boolean[][] = [];
+        for (let frame = 0; frame < ODDS_FRAMES; frame++) {
+          clock.step(FRAME_MS);
+          seen.push(shown());
+        }
+        expect(seen.map((row) => row.map((on) => (on ? 1 : 0)).join(""))).toEqual([
+          "00000",
+          "10000",
+          "11000",
+          "11100",
+          "11110",
+          "11111",
+        ]);
+        // Every runner pair of the forecast is shown.
+        expect(
+          [...forecast("7.00")].every(([first, seconds]) =>
+            [...seconds.keys()].every(
+              (second) => bet().sector(Place.Table(second - 1, first - 1)).kfLabel.text === "7.00",
+            ),
+          ),
+        ).toBe(true);
+      });
+
+      it("shows a later answer's odds in place of the earlier's still waiting", () => {
+        const { session, bet, clock } = setUp();
+        answer(session, "7.00");
+        clock.step(FRAME_MS, 2);
+        answer(session, "8.00");
+        const label = bet().sector(Place.Table(4, 5)).kfLabel;
+        const texts = new Set<string>();
+        for (let frame = 0; frame < 10; frame++) {
+          clock.step(FRAME_MS);
+          texts.add(label.text);
+        }
+        // The forecast's second half never showed the earlier answer's odds.
+        expect(texts.has("7.00")).toBe(false);
+        expect(label.text).toBe("8.00");
+        expect(bet().sector(Place.First(0)).kfLabel.text).toBe("8.00");
+      });
+
+      it("records the odds of the answer that begins the playing period, though some still wait", () => {
+        const { respond, session, bet, controller, clock, playOddsFrames } = setUp();
+        session.winSync.onBalance(100000n);
+        respond("9", false, 20000);
+        answer(session, "7.00");
+        playOddsFrames();
+        // A stake on a forecast of the second half, shown last.
+        bet().sector(Place.Table(4, 5)).btn.click();
+        bet().sector(Place.First(0)).btn.click();
+        answer(session, "9.50");
+        respond("9", true, 30000);
+        clock.step(FRAME_MS);
+        const info = controller.lastRound?.newPrevRoundInfo;
+        expect(info?.bets1.map((b) => [b.f1, b.f2, b.kf])).toEqual([[6, 5, "9.50"]]);
+        expect(info?.bets2.map((b) => [b.place, b.kf])).toEqual([[1, "9.50"]]);
+      });
     });
   });
 

@@ -34,6 +34,8 @@ export const LOWEST_ODDS_COLOR = 0x013e00;
 export const HIGHEST_ODDS_COLOR = 0x930000;
 /** Odds texts longer than this are drawn smaller. */
 const LONG_ODDS = 6;
+/** The odds are shown a group per frame: the three place columns (0 to 2), then the forecast's halves. */
+const FORECAST_GROUP = 3;
 /** The video qualities, lowest first, when the video player has none of its own. */
 const QUALITIES = ["low", "medium", "high"];
 /** Where the home button leads: the launcher, which then forgets the saved login. */
@@ -216,6 +218,8 @@ export class MainController implements MainRoundController {
   private _screen: ContentView | null = null;
   private readonly _handles: Handle[] = [];
   private readonly _pending = new Set<Handle>();
+  private readonly _dueOdds = new Map<number, () => void>();
+  private _oddsStep: Handle | null = null;
 
   public constructor(
     view: ControllerView,
@@ -502,7 +506,7 @@ export class MainController implements MainRoundController {
       const sector = bet.secondarea[r]?.[column];
       if (entry && sector) sectors.push([sector, entry]);
     }
-    this.showOdds(sectors);
+    this._showSoon(column, () => this.showOdds(sectors));
   }
 
   /** Odds of the straight forecast: first runner -> second runner -> entry, runners 1 to 6. */
@@ -510,13 +514,22 @@ export class MainController implements MainRoundController {
     const bet = this.bet;
     if (!bet) return;
     const sectors: [ButtonController, OddsEntry][] = [];
+    const firstHalf: [ButtonController, OddsEntry][] = [];
+    const secondHalf: [ButtonController, OddsEntry][] = [];
     for (const [first, seconds] of odds) {
       for (const [second, entry] of seconds) {
         const sector = this.forecastSector(first, second);
-        if (sector) sectors.push([sector, entry]);
+        if (!sector) continue;
+        sectors.push([sector, entry]);
+        (first <= RUNNERS / 2 ? firstHalf : secondHalf).push([sector, entry]);
       }
     }
-    this.showOdds(sectors);
+    // The forecast table is most of the odds: it is shown in two frames, its colours with the second.
+    this._showSoon(FORECAST_GROUP, () => this._relabelOdds(firstHalf));
+    this._showSoon(FORECAST_GROUP + 1, () => {
+      this._relabelOdds(secondHalf);
+      this._colourOdds(sectors);
+    });
   }
 
   /**
@@ -525,14 +538,14 @@ export class MainController implements MainRoundController {
    * colour again, so that such a response leaves the screen as it is.
    */
   public showOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
-    let lowest: ButtonController | null = null;
-    let highest: ButtonController | null = null;
-    let low = Number.POSITIVE_INFINITY;
-    let high = Number.NEGATIVE_INFINITY;
+    this._relabelOdds(sectors);
+    this._colourOdds(sectors);
+  }
+
+  private _relabelOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
     for (const [sector, entry] of sectors) {
-      const value = Number.parseFloat(entry.a);
       const label = sector.kfLabel;
-      const shown = value <= 1 ? "-" : entry.a;
+      const shown = Number.parseFloat(entry.a) <= 1 ? "-" : entry.a;
       // A sector without odds shows no trend (as its `update` has it), with the first response and after.
       sector.setArrowState(shown === "-" ? ArrowState.None : entry.b);
       if (label.text !== shown) {
@@ -547,21 +560,61 @@ export class MainController implements MainRoundController {
         // A sector without odds takes no bets; one whose odds came back takes them again.
         if (wasInert || shown === "-") sector.update();
       }
-      if (value > 1) {
-        if (value < low) {
-          low = value;
-          lowest = sector;
-        }
-        if (value > high) {
-          high = value;
-          highest = sector;
-        }
+    }
+  }
+
+  // The lowest odds of the group green and the highest red, the first of equals.
+  private _colourOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
+    let lowest: ButtonController | null = null;
+    let highest: ButtonController | null = null;
+    let low = Number.POSITIVE_INFINITY;
+    let high = Number.NEGATIVE_INFINITY;
+    for (const [sector, entry] of sectors) {
+      const value = Number.parseFloat(entry.a);
+      if (!(value > 1)) continue;
+      if (value < low) {
+        low = value;
+        lowest = sector;
+      }
+      if (value > high) {
+        high = value;
+        highest = sector;
       }
     }
     for (const [sector] of sectors) {
       sector.kfLabel.color =
         sector === highest ? HIGHEST_ODDS_COLOR : sector === lowest ? LOWEST_ODDS_COLOR : sector.kfColor;
     }
+  }
+
+  // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
+  // for all of them. A later answer's odds for a group still waiting take the place of the earlier's.
+  private _showSoon(group: number, show: () => void): void {
+    this._dueOdds.set(group, show);
+    // The first frame after an answer draws the rest of it: the odds begin with the frame after.
+    if (!this._oddsStep) {
+      this._oddsStep = this.clock.nextFixedUpdate(() => {
+        this._oddsStep = this.clock.nextFixedUpdate(this._showDueOdds);
+      });
+    }
+  }
+
+  private readonly _showDueOdds = (): void => {
+    this._oddsStep = null;
+    const next = this._dueOdds.entries().next();
+    if (next.done) return;
+    this._dueOdds.delete(next.value[0]);
+    if (this._dueOdds.size > 0) this._oddsStep = this.clock.nextFixedUpdate(this._showDueOdds);
+    next.value[1]();
+  };
+
+  // Shows every odds group still waiting, now.
+  private _showAllOdds(): void {
+    this._oddsStep?.release();
+    this._oddsStep = null;
+    const due = [...this._dueOdds.values()];
+    this._dueOdds.clear();
+    for (const show of due) show();
   }
 
   // ---- winners ----
@@ -733,6 +786,9 @@ export class MainController implements MainRoundController {
     for (const handle of this._handles.splice(0)) handle.release();
     for (const handle of this._pending) handle.release();
     this._pending.clear();
+    this._oddsStep?.release();
+    this._oddsStep = null;
+    this._dueOdds.clear();
     for (const marker of this.winplaces) marker.destroy({ children: true });
     this.winplaces = [];
     this.lastRound?.destroy();
@@ -769,7 +825,10 @@ export class MainController implements MainRoundController {
     this.lastRound = new LastRoundTracker({
       source: {
         model: () => bet.model,
-        oddsText: (place: Place) => bet.sector(place).kfLabel.text,
+        oddsText: (place: Place) => {
+          this._showAllOdds();
+          return bet.sector(place).kfLabel.text;
+        },
         newestHistoryRow: () => history.newest,
         round: () => this.game,
         playing: () => this.playing,
