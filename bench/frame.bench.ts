@@ -28,7 +28,8 @@ const POLL_RATIO_GOAL = 2;
 /** Length of each measured window, ms. */
 const WINDOW_MS = 2500;
 const QUICK = process.env.FRAME_BENCH_QUICK === "1";
-const RUNS = QUICK ? 1 : 2;
+// Three runs: each gives about six answers, and a median over a dozen moved too much from run to run.
+const RUNS = QUICK ? 1 : 3;
 const ROUNDS = QUICK ? 5 : 20;
 const THROTTLES = QUICK ? [1] : [1, 4];
 
