@@ -126,8 +126,7 @@ describe("the round controller on the session and the local round server", () =>
     expect(content.content_panel_round_v.text).toBe("1000");
     expect(content.content_balance_v.text).toBe("1 000");
     expect(bet._playing).toBe(false);
-    // Every sector of the place columns shows odds from the server, a group of them per frame.
-    advance(6 * FRAME);
+    // Every sector of the place columns shows odds from the server.
     expect(bet.secondarea.flat().every((s) => s.kfLabel.text !== "264.00")).toBe(true);
 
     // 5 on the winner, through the BET button's steps (1, 2, 5, …).

@@ -429,8 +429,22 @@ describe("MainController", () => {
         session.onOrder(forecast(a));
       };
 
+      it("shows the first answer's odds at once, in place of the placeholders", () => {
+        const { session, bet } = setUp();
+        answer(session, "6.00");
+        const all = [
+          ...bet().secondarea.flat(),
+          ...[...forecast("6.00")].flatMap(([first, seconds]) =>
+            [...seconds.keys()].map((second) => bet().sector(Place.Table(second - 1, first - 1))),
+          ),
+        ];
+        expect(all.length).toBe(48);
+        expect(all.every((sector) => sector.kfLabel.text === "6.00")).toBe(true);
+      });
+
       it("shows the place columns one by one, then the forecast's two halves, after the answer's own frame", () => {
         const { session, bet, clock } = setUp();
+        answer(session, "6.00");
         // One sector of each group: the columns, then forecasts with first runner 1 and 6.
         const groups = [
           Place.First(5),
@@ -467,6 +481,7 @@ describe("MainController", () => {
 
       it("shows a later answer's odds in place of the earlier's still waiting", () => {
         const { session, bet, clock } = setUp();
+        answer(session, "6.00");
         answer(session, "7.00");
         clock.step(FRAME_MS, 2);
         answer(session, "8.00");

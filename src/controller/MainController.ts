@@ -219,6 +219,8 @@ export class MainController implements MainRoundController {
   private readonly _handles: Handle[] = [];
   private readonly _pending = new Set<Handle>();
   private readonly _dueOdds = new Map<number, () => void>();
+  // The odds groups shown once: until then a group shows its placeholder texts.
+  private readonly _shownOdds = new Set<number>();
   private _oddsStep: Handle | null = null;
 
   public constructor(
@@ -590,6 +592,12 @@ export class MainController implements MainRoundController {
   // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
   // for all of them. A later answer's odds for a group still waiting take the place of the earlier's.
   private _showSoon(group: number, show: () => void): void {
+    // A group's first odds take the place of its placeholders at once.
+    if (!this._shownOdds.has(group)) {
+      this._shownOdds.add(group);
+      show();
+      return;
+    }
     this._dueOdds.set(group, show);
     // The first frame after an answer draws the rest of it: the odds begin with the frame after.
     if (!this._oddsStep) {
@@ -789,6 +797,7 @@ export class MainController implements MainRoundController {
     this._oddsStep?.release();
     this._oddsStep = null;
     this._dueOdds.clear();
+    this._shownOdds.clear();
     for (const marker of this.winplaces) marker.destroy({ children: true });
     this.winplaces = [];
     this.lastRound?.destroy();
