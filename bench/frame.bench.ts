@@ -178,7 +178,9 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
   const tag = `frame ${kind} ${rate}x:`;
   const fpsOk = bet / blank >= FPS_RATIO_GOAL && race / blank >= FPS_RATIO_GOAL;
   const pollRatio = pollMedian / plainMedian;
-  const pollOk = pollRatio <= POLL_RATIO_GOAL && (rate < 4 || pollP90 <= POLL_FRAME_GOAL_MS);
+  // The page's clock steps by 0.1 ms and a difference of two readings carries a float's rounding: medians
+  // of 1.2 and 0.6 ms are a ratio of 2, not of a hair over it.
+  const pollOk = pollRatio <= POLL_RATIO_GOAL + 1e-9 && (rate < 4 || pollP90 <= POLL_FRAME_GOAL_MS);
   console.log(
     [
       `${tag} blank canvas ${f(blank)} fps (median of ${x.blank.length}, min ${f(min(x.blank))})`,
