@@ -76,15 +76,15 @@ export const PROBE_SCRIPT = `(() => {
         pendingPolls++;
       }
     };
-    // The game shows a response's odds a group per frame after it: those frames apply it too.
+    // The game shows a response's odds a group per frame after it: those frames apply it too. Without that
+    // step found, such frames would pass for plain ones.
     const controller = main.mainController;
     const showDue = controller._showDueOdds;
-    if (typeof showDue === "function") {
-      controller._showDueOdds = () => {
-        showing = true;
-        showDue();
-      };
-    }
+    if (typeof showDue !== "function") throw new Error("frame probe: the game's odds step is not there");
+    controller._showDueOdds = () => {
+      showing = true;
+      showDue();
+    };
     const render = app.render.bind(app);
     app.render = (...args) => {
       draws++;
