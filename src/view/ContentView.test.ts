@@ -177,6 +177,28 @@ describe("ContentView", () => {
     expect(view.content_statusVideo_t.color).toBe(glowColor(0));
   });
 
+  it.each([
+    ["WebGL", true, glowColor(0.51)],
+    ["the canvas renderer", false, glowColor(16 / 32)],
+  ])("with %s, colours the status text 510 ms into the pulse as %s", (_name, webgl, color) => {
+    const { view, clock } = screen({ webgl });
+    clock.step(510);
+    expect(view.content_statusVideo_t.color).toBe(color);
+  });
+
+  it("with the canvas renderer, pulses through a fixed set of colours, so each is tinted once", () => {
+    const { view, clock } = screen({ webgl: false });
+    const steps = new Set(Array.from({ length: 33 }, (_, k) => glowColor(k / 32)));
+    const seen = new Set<number>();
+    for (let ms = 0; ms < 4000; ms += 3) {
+      clock.step(3);
+      seen.add(view.content_statusVideo_t.color);
+    }
+    expect([...seen].every((c) => steps.has(c))).toBe(true);
+    // Every step shows: the pulse still runs the whole way.
+    expect(seen.size).toBe(steps.size);
+  });
+
   describe("the video overlay", () => {
     function withResult(view: ContentView) {
       const video = view.content_video.video;
