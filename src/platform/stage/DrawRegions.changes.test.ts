@@ -58,6 +58,40 @@ describe("DrawRegions, many or nested changes", () => {
     expect(nextCovers(515)).toBe(true);
   });
 
+  it("places each change by the transforms and filters above it as they are in that collect", () => {
+    const root = new Container({ isRenderGroup: true });
+    const parent = new Container();
+    const dot = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    parent.position.set(100, 100);
+    parent.addChild(dot);
+    root.addChild(parent);
+    const regions = new DrawRegions(root);
+    const step = () => {
+      const areas = regions.collect(false, W, H);
+      regions.drawn();
+      drawnBy(root);
+      return areas;
+    };
+    expect(step()).toBeNull();
+    // The dot moves, then its parent (to another place and scale), then the dot again: the last move is
+    // placed under the parent as it is now, not as it was when the dot moved first.
+    dot.x = 20;
+    step();
+    parent.position.set(400, 300);
+    parent.scale.set(2);
+    step();
+    dot.x = 30;
+    // From 440..460 to 460..480 across, 300..320 down, each with 2 units of edge.
+    expect(step()).toEqual([{ x: 438, y: 298, width: 44, height: 24 }]);
+    // A filter on the parent draws 5 units beyond it, 10 on the screen at its scale.
+    const filter = new AlphaFilter();
+    filter.padding = 5;
+    parent.filters = [filter];
+    expect(step()).toBeNull();
+    dot.x = 40;
+    expect(step()).toEqual([{ x: 448, y: 288, width: 64, height: 44 }]);
+  });
+
   it("keeps a moved child inside every box above it, for a later change of one of those", () => {
     const root = new Container({ isRenderGroup: true });
     const outer = new Container();

@@ -51,11 +51,42 @@ interface Above {
   pad: number;
 }
 
+/**
+ * Where a container was drawn (its subtree's box in screen units), and what one collect has worked out
+ * about it: each field is good for the collect whose number it carries, so nothing is cleared or
+ * allocated per frame.
+ */
+interface Drawn extends Box {
+  /** The collect that found it changed. */
+  listedAt: number;
+  /** The collect that placed its change, or found it under a placed one. */
+  doneAt: number;
+  /** The collect that worked out what its ancestors and itself pass down (`above`). */
+  aboveAt: number;
+  /** What it and the containers above it pass down to its children. */
+  readonly above: Above;
+  /** The collect that worked out its world transform (`world`). */
+  worldAt: number;
+  world: Matrix | undefined;
+}
+
 const TOP: Above = { listed: false, hidden: false, pad: 0 };
 
 const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
 
 const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity });
+const newDrawn = (): Drawn => ({
+  minX: Infinity,
+  minY: Infinity,
+  maxX: -Infinity,
+  maxY: -Infinity,
+  listedAt: 0,
+  doneAt: 0,
+  aboveAt: 0,
+  above: { listed: false, hidden: false, pad: 0 },
+  worldAt: 0,
+  world: undefined,
+});
 const isEmpty = (b: Box): boolean => !(b.maxX > b.minX && b.maxY > b.minY);
 
 function addCorners(box: Box, m: Matrix, x0: number, y0: number, x1: number, y1: number, pad: number): void {
@@ -110,7 +141,10 @@ function filterPad(c: Container, scale: number): number {
  */
 export class DrawRegions {
   private readonly _root: Container;
-  private readonly _drawn = new WeakMap<Container, Box>();
+  private readonly _drawn = new WeakMap<Container, Drawn>();
+  // Numbers each collect: what a record says about one collect is good while its number is current.
+  private _pass = 0;
+  private readonly _changed: Container[] = [];
   // One transform per depth of the scene, reused by every record.
   private readonly _matrices: Matrix[] = [];
   private _rootTick = Number.NaN;
@@ -134,7 +168,8 @@ export class DrawRegions {
     maxAreas = MAX_AREAS,
   ): Area[] | null {
     const root = this._root;
-    const changed: Container[] = [];
+    const changed = this._changed;
+    changed.length = 0;
     const group = root.renderGroup;
     if (!group) return null;
     const all = this._queued(group, changed) || whole || root._didContainerChangeTick !== this._rootTick;
@@ -143,50 +178,83 @@ export class DrawRegions {
       return null;
     }
     if (changed.length === 0) return [];
-    const boxes: Box[] = [];
-    const worlds = new Map<Container, Matrix>();
+    const pass = ++this._pass;
+    const drawn = this._drawn;
     // A change under another changed container is placed with it: that one's box holds the whole
     // subtree, before and now (a relabelled cell lists its own glyphs too, some of them twice).
-    const listed = new Set(changed);
-    // What each container above a change passes down (changes share most of their ancestors).
-    const above = new Map<Container, Above>();
-    const aboveOf = (p: Container): Above => {
-      let a = above.get(p);
-      if (a) return a;
-      const up = p.parent ? aboveOf(p.parent) : TOP;
-      // Most containers carry no filter: their transform is not worked out for nothing.
-      const pad = p.filters ? filterPad(p, scaleOf(worldOf(p, worlds))) : 0;
-      a = { listed: up.listed || listed.has(p), hidden: up.hidden || !p.visible, pad: up.pad + pad };
-      above.set(p, a);
-      return a;
-    };
-    for (const c of listed) {
-      if (c.destroyed || !c.parent) {
-        this._recordAll();
-        return null;
+    for (let i = 0; i < changed.length; i++) {
+      const c = changed[i]!;
+      if (c.destroyed || !c.parent) return this._all(changed);
+      const rec = drawn.get(c);
+      if (rec) rec.listedAt = pass;
+    }
+    const boxes: Box[] = [];
+    for (let i = 0; i < changed.length; i++) {
+      const c = changed[i]!;
+      const rec = drawn.get(c);
+      if (rec) {
+        if (rec.doneAt === pass) continue;
+        rec.doneAt = pass;
       }
-      const up = aboveOf(c.parent);
+      const up = this._above(c.parent!, pass);
+      if (!up) return this._all(changed);
       if (up.listed) continue;
-      const before = this._drawn.get(c);
-      if (!before) {
-        this._recordAll();
-        return null;
-      }
+      if (!rec) return this._all(changed);
       // The recorded box is updated in place below: where it was is kept apart.
-      boxes.push({ minX: before.minX, minY: before.minY, maxX: before.maxX, maxY: before.maxY });
+      boxes.push({ minX: rec.minX, minY: rec.minY, maxX: rec.maxX, maxY: rec.maxY });
       // Where it is now, with its subtree recorded for the next frame.
       const now = up.hidden
         ? this._record(c, PixiMatrix.IDENTITY, 0, 0, undefined, true)
-        : this._record(c, worldOf(c.parent, worlds), up.pad, 0);
+        : this._record(c, this._world(c.parent!, pass), up.pad, 0);
       boxes.push(now);
-      if (!isEmpty(now)) this._grow(c.parent, now);
+      if (!isEmpty(now)) this._grow(c.parent!, now);
     }
+    changed.length = 0;
     return merge(
       boxes.filter((b) => !isEmpty(b)),
       screenWidth,
       screenHeight,
       maxAreas,
     );
+  }
+
+  // A change that cannot be placed: everything is recorded again and the whole canvas drawn.
+  private _all(changed: Container[]): null {
+    changed.length = 0;
+    this._recordAll();
+    return null;
+  }
+
+  // What `p` and the containers above it pass down to a change under them, worked out once per collect
+  // (changes share most of their ancestors); undefined when one of them was never recorded.
+  private _above(p: Container, pass: number): Above | undefined {
+    const rec = this._drawn.get(p);
+    if (!rec) return undefined;
+    const a = rec.above;
+    if (rec.aboveAt === pass) return a;
+    const up = p.parent ? this._above(p.parent, pass) : TOP;
+    if (!up) return undefined;
+    // Most containers carry no filter: their transform is not worked out for nothing.
+    const pad = p.filters ? filterPad(p, scaleOf(this._world(p, pass))) : 0;
+    a.listed = up.listed || rec.listedAt === pass;
+    a.hidden = up.hidden || !p.visible;
+    a.pad = up.pad + pad;
+    rec.aboveAt = pass;
+    return a;
+  }
+
+  // The world transform of `p` from the local transforms as they are now (the render has not run yet),
+  // worked out once per collect. `_above` has found every container above it recorded.
+  private _world(p: Container, pass: number): Matrix {
+    const rec = this._drawn.get(p)!;
+    if (rec.worldAt === pass) return rec.world!;
+    p.updateLocalTransform();
+    if (!rec.world) rec.world = new PixiMatrix();
+    const m = rec.world;
+    if (p.parent) m.appendFrom(p.localTransform, this._world(p.parent, pass));
+    else m.copyFrom(p.localTransform);
+    rec.worldAt = pass;
+    return m;
   }
 
   /**
@@ -269,7 +337,7 @@ export class DrawRegions {
       box.maxX = -Infinity;
       box.maxY = -Infinity;
     } else {
-      box = emptyBox();
+      box = newDrawn();
       this._drawn.set(c, box);
     }
     if (filtered && c.filters && listOf(c.filters).length > 0) filtered.push(c);
@@ -300,19 +368,6 @@ export class DrawRegions {
     }
     return box;
   }
-}
-
-// The world transform of `c` from the local transforms as they are now (the render has not run yet).
-// `known` keeps those worked out during one collect: many changes share their parents.
-function worldOf(c: Container, known: Map<Container, Matrix>): Matrix {
-  const found = known.get(c);
-  if (found) return found;
-  c.updateLocalTransform();
-  const m = new PixiMatrix();
-  if (c.parent) m.copyFrom(worldOf(c.parent, known));
-  m.append(c.localTransform);
-  known.set(c, m);
-  return m;
 }
 
 // Merges overlapping boxes, then the closest pairs until `maxAreas` are left; null when they cover
