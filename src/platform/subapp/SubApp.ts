@@ -126,8 +126,9 @@ export class SubApp {
     this._frames = options.clock.eUpdate.add(this._onFrame);
   }
 
+  // Whether the element is shown is read from its style: only in a frame that has something to draw.
   private readonly _onFrame = (): void => {
-    if (this.shown && (this._invalid || this._changes!.changed)) this._draw();
+    if ((this._invalid || this._changes!.changed) && this.shown) this._draw();
   };
 
   private _draw(): void {
