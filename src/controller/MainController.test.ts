@@ -62,7 +62,7 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
     session.onBlock(false, false);
   };
   const bet = () => controller.bet!;
-  /** Plays the frames in which the odds of an answer are shown, a group per frame. */
+  /** Plays the frames in which the odds of an answer are shown, a few groups per frame. */
   const playOddsFrames = () => screen.clock.step(FRAME_MS, ODDS_FRAMES);
   return {
     controller,
@@ -79,7 +79,7 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
 }
 
 const FRAME_MS = 16;
-/** The answer's own frame, then the three place columns and the forecast's two halves. */
+/** The answer's own frame, then two frames of place columns and three of the forecast's parts. */
 const ODDS_FRAMES = 6;
 
 const text = (key: string) => Localization.data[key] as string;
@@ -409,7 +409,7 @@ describe("MainController", () => {
       expect(b.kfLabel.color).toBe(HIGHEST_ODDS_COLOR);
     });
 
-    describe("an answer's odds, a group per frame", () => {
+    describe("an answer's odds, spread over frames", () => {
       /** Forecast odds of every runner pair, all the same. */
       const forecast = (a: string): Map<number, Map<number, OddsEntry>> =>
         new Map(
@@ -442,32 +442,33 @@ describe("MainController", () => {
         expect(all.every((sector) => sector.kfLabel.text === "6.00")).toBe(true);
       });
 
-      it("shows the place columns one by one, then the forecast's two halves, after the answer's own frame", () => {
+      it("shows the place columns in two frames, then the forecast in three parts, after the answer's own frame", () => {
         const { session, bet, clock } = setUp();
         answer(session, "6.00");
-        // One sector of each group: the columns, then forecasts with first runner 1 and 6.
+        // One sector of each group: the columns, then forecasts with first runner 2, 3 and 6.
         const groups = [
           Place.First(5),
           Place.Second(5),
           Place.Third(5),
-          Place.Table(1, 0),
+          Place.Table(0, 1),
+          Place.Table(5, 2),
           Place.Table(4, 5),
         ];
         const shown = () => groups.map((place) => bet().sector(place).kfLabel.text === "7.00");
         answer(session, "7.00");
-        expect(shown()).toEqual([false, false, false, false, false]);
+        expect(shown()).toEqual([false, false, false, false, false, false]);
         const seen: boolean[][] = [];
         for (let frame = 0; frame < ODDS_FRAMES; frame++) {
           clock.step(FRAME_MS);
           seen.push(shown());
         }
         expect(seen.map((row) => row.map((on) => (on ? 1 : 0)).join(""))).toEqual([
-          "00000",
-          "10000",
-          "11000",
-          "11100",
-          "11110",
-          "11111",
+          "000000",
+          "110000",
+          "111000",
+          "111100",
+          "111110",
+          "111111",
         ]);
         // Every runner pair of the forecast is shown.
         expect(

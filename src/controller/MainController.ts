@@ -34,8 +34,15 @@ export const LOWEST_ODDS_COLOR = 0x013e00;
 export const HIGHEST_ODDS_COLOR = 0x930000;
 /** Odds texts longer than this are drawn smaller. */
 const LONG_ODDS = 6;
-/** The odds are shown a group per frame: the three place columns (0 to 2), then the forecast's halves. */
+/** The odds groups: the three place columns (0 to 2), then the forecast's parts by first runner. */
 const FORECAST_GROUP = 3;
+/** Runners first in one part of the forecast table (five cells each). */
+const FORECAST_PART_RUNNERS = 2;
+/**
+ * The frame after the answer's own in which each group's odds are shown (first runners 1-2, 3-4 and 5-6
+ * for the forecast's parts): no frame takes more than twelve cells.
+ */
+const ODDS_FRAME: readonly number[] = [0, 0, 1, 2, 3, 4];
 /** The video qualities, lowest first, when the video player has none of its own. */
 const QUALITIES = ["low", "medium", "high"];
 /** Where the home button leads: the launcher, which then forgets the saved login. */
@@ -516,21 +523,21 @@ export class MainController implements MainRoundController {
     const bet = this.bet;
     if (!bet) return;
     const sectors: [ButtonController, OddsEntry][] = [];
-    const firstHalf: [ButtonController, OddsEntry][] = [];
-    const secondHalf: [ButtonController, OddsEntry][] = [];
+    const parts = Array.from({ length: RUNNERS / FORECAST_PART_RUNNERS }, () => [] as typeof sectors);
     for (const [first, seconds] of odds) {
       for (const [second, entry] of seconds) {
         const sector = this.forecastSector(first, second);
         if (!sector) continue;
         sectors.push([sector, entry]);
-        (first <= RUNNERS / 2 ? firstHalf : secondHalf).push([sector, entry]);
+        parts[Math.floor((first - 1) / FORECAST_PART_RUNNERS)]!.push([sector, entry]);
       }
     }
-    // The forecast table is most of the odds: it is shown in two frames, its colours with the second.
-    this._showSoon(FORECAST_GROUP, () => this._relabelOdds(firstHalf));
-    this._showSoon(FORECAST_GROUP + 1, () => {
-      this._relabelOdds(secondHalf);
-      this._colourOdds(sectors);
+    // The forecast table is most of the odds: it is shown in parts, its colours with the last.
+    parts.forEach((cells, part) => {
+      this._showSoon(FORECAST_GROUP + part, () => {
+        this._relabelOdds(cells);
+        if (part === parts.length - 1) this._colourOdds(sectors);
+      });
     });
   }
 
@@ -589,8 +596,9 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
-  // for all of them. A later answer's odds for a group still waiting take the place of the earlier's.
+  // An answer may relabel every odds cell: the groups are shown over several frames (`ODDS_FRAME`), so
+  // that no one frame pays for all of them. A later answer's odds for a group still waiting take the place
+  // of the earlier's.
   private _showSoon(group: number, show: () => void): void {
     // A group's first odds take the place of its placeholders at once.
     if (!this._shownOdds.has(group)) {
@@ -607,13 +615,20 @@ export class MainController implements MainRoundController {
     }
   }
 
+  // Shows the first waiting group and those that share its frame.
   private readonly _showDueOdds = (): void => {
     this._oddsStep = null;
-    const next = this._dueOdds.entries().next();
+    const next = this._dueOdds.keys().next();
     if (next.done) return;
-    this._dueOdds.delete(next.value[0]);
+    const frame = ODDS_FRAME[next.value];
+    const now: (() => void)[] = [];
+    for (const [group, show] of this._dueOdds) {
+      if (ODDS_FRAME[group] !== frame) continue;
+      this._dueOdds.delete(group);
+      now.push(show);
+    }
     if (this._dueOdds.size > 0) this._oddsStep = this.clock.nextFixedUpdate(this._showDueOdds);
-    next.value[1]();
+    for (const show of now) show();
   };
 
   // Shows every odds group still waiting, now.
