@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { Container, Graphics } from "pixi.js";
+import { Container, Graphics, Matrix } from "pixi.js";
 import { describe, expect, it } from "vitest";
-import { DrawRegions, MAX_AREAS } from "./DrawRegions.ts";
+import { boxMeets, DrawRegions, MAX_AREAS } from "./DrawRegions.ts";
 
 const W = 1000;
 const H = 600;
@@ -57,5 +57,32 @@ describe("DrawRegions", () => {
     squares[1]!.x = 982;
     expect(regions.collect(false, W, H, MAX_AREAS)).toHaveLength(2);
     expect(regions.collect(false, W, H, 1)).toBeNull();
+  });
+
+  describe("boxMeets", () => {
+    const area = { x: 100, y: 100, width: 100, height: 50 };
+    const box = { minX: 0, minY: 0, maxX: 20, maxY: 10 };
+    const at = (x: number, y: number) => new Matrix().translate(x, y);
+    it.each([
+      ["inside", at(120, 110), 0, true],
+      ["touching the right edge", at(200, 110), 0, false],
+      ["touching the left edge", at(80, 110), 0, false],
+      ["touching the bottom edge", at(120, 150), 0, false],
+      ["touching the top edge", at(120, 90), 0, false],
+      ["touching, grown into it", at(200, 110), 1, true],
+      ["below", at(120, 160), 0, false],
+      ["scaled to reach in", new Matrix().scale(6, 1).translate(-10, 120), 0, true],
+      ["flipped onto it", new Matrix().scale(-1, -1).translate(210, 155), 0, true],
+      ["flipped away", new Matrix().scale(-1, -1).translate(100, 160), 0, false],
+      ["turned a quarter into it", new Matrix().rotate(Math.PI / 2).translate(105, 90), 0, true],
+      ["turned a quarter clear of it", new Matrix().rotate(Math.PI / 2).translate(95, 90), 0, false],
+      ["turned an eighth, its corner in", new Matrix().rotate(Math.PI / 4).translate(90, 95), 0, true],
+    ])("a box %s", (_name, m, pad, meets) => {
+      expect(boxMeets(area, m, box, pad)).toBe(meets);
+    });
+
+    it("finds that an empty box meets nothing", () => {
+      expect(boxMeets(area, at(120, 110), { minX: 5, minY: 0, maxX: 5, maxY: 10 }, 2)).toBe(false);
+    });
   });
 });

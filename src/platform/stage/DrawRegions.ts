@@ -74,7 +74,6 @@ const TOP: Above = { listed: false, hidden: false, pad: 0 };
 
 const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
 
-const emptyBox = (): Box => ({ minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity });
 const newDrawn = (): Drawn => ({
   minX: Infinity,
   minY: Infinity,
@@ -115,9 +114,21 @@ const overlaps = (box: Box, area: Area): boolean =>
  */
 export function boxMeets(area: Area, m: Matrix, b: Box, pad: number): boolean {
   if (isEmpty(b)) return false;
-  const placed = emptyBox();
-  addCorners(placed, m, b.minX, b.minY, b.maxX, b.maxY, pad);
-  return overlaps(placed, area);
+  // The placed corners' x is a·x + c·y + tx: its least and greatest over the box take each term's.
+  const ax0 = m.a * b.minX;
+  const ax1 = m.a * b.maxX;
+  const cy0 = m.c * b.minY;
+  const cy1 = m.c * b.maxY;
+  if (!(Math.min(ax0, ax1) + Math.min(cy0, cy1) + m.tx - pad < area.x + area.width)) return false;
+  if (!(area.x < Math.max(ax0, ax1) + Math.max(cy0, cy1) + m.tx + pad)) return false;
+  const bx0 = m.b * b.minX;
+  const bx1 = m.b * b.maxX;
+  const dy0 = m.d * b.minY;
+  const dy1 = m.d * b.maxY;
+  return (
+    Math.min(bx0, bx1) + Math.min(dy0, dy1) + m.ty - pad < area.y + area.height &&
+    area.y < Math.max(bx0, bx1) + Math.max(dy0, dy1) + m.ty + pad
+  );
 }
 
 const listOf = (filters: Container["filters"]): readonly Filter[] =>
