@@ -480,6 +480,31 @@ describe("MainController", () => {
         ).toBe(true);
       });
 
+      it("colours the forecast's lowest and highest odds over the whole table, when they move to other parts", () => {
+        const { session, bet, playOddsFrames } = setUp();
+        const pairs = (lowest: number, highest: number) => {
+          const table = forecast("5.00");
+          table.get(lowest)!.set(lowest === 6 ? 5 : 6, { a: "2.00", b: ArrowState.None });
+          table.get(highest)!.set(highest === 1 ? 2 : 1, { a: "9.00", b: ArrowState.None });
+          return table;
+        };
+        const coloured = () =>
+          [...forecast("5.00")].flatMap(([first, seconds]) =>
+            [...seconds.keys()].flatMap((second) => {
+              const label = bet().sector(Place.Table(second - 1, first - 1)).kfLabel;
+              if (label.color === LOWEST_ODDS_COLOR) return [`green ${first}-${second}`];
+              if (label.color === HIGHEST_ODDS_COLOR) return [`red ${first}-${second}`];
+              return [];
+            }),
+          );
+        session.onOrder(pairs(1, 6));
+        expect(coloured()).toEqual(["green 1-6", "red 6-1"]);
+        // The lowest odds move from the first part to the last, the highest the other way.
+        session.onOrder(pairs(6, 1));
+        playOddsFrames();
+        expect(coloured()).toEqual(["red 1-2", "green 6-5"]);
+      });
+
       it("shows a later answer's odds in place of the earlier's still waiting", () => {
         const { session, bet, clock } = setUp();
         answer(session, "6.00");

@@ -168,6 +168,32 @@ export function videoAddress(url: string, logo: boolean): string {
   return `https:${address}`;
 }
 
+/** The sectors of a group with the lowest and the highest odds, the first of equals; none without odds. */
+interface OddsExtremes {
+  lowest: ButtonController | null;
+  highest: ButtonController | null;
+}
+
+function oddsExtremes(sectors: readonly [ButtonController, OddsEntry][]): OddsExtremes {
+  let lowest: ButtonController | null = null;
+  let highest: ButtonController | null = null;
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (const [sector, entry] of sectors) {
+    const value = Number.parseFloat(entry.a);
+    if (!(value > 1)) continue;
+    if (value < low) {
+      low = value;
+      lowest = sector;
+    }
+    if (value > high) {
+      high = value;
+      highest = sector;
+    }
+  }
+  return { lowest, highest };
+}
+
 /**
  * The game's round state machine: it receives every callback of the session, the round state distribution
  * and the result hold-back and drives the main screen: the betting and playing periods, the time bar and
@@ -532,11 +558,13 @@ export class MainController implements MainRoundController {
         parts[Math.floor((first - 1) / FORECAST_PART_RUNNERS)]!.push([sector, entry]);
       }
     }
-    // The forecast table is most of the odds: it is shown in parts, its colours with the last.
+    // The forecast table is most of the odds: it is shown in parts, each cell with its colour, which the
+    // whole table decides.
+    const extremes = oddsExtremes(sectors);
     parts.forEach((cells, part) => {
       this._showSoon(FORECAST_GROUP + part, () => {
         this._relabelOdds(cells);
-        if (part === parts.length - 1) this._colourOdds(sectors);
+        this._colourOdds(cells, extremes);
       });
     });
   }
@@ -548,7 +576,7 @@ export class MainController implements MainRoundController {
    */
   public showOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
     this._relabelOdds(sectors);
-    this._colourOdds(sectors);
+    this._colourOdds(sectors, oddsExtremes(sectors));
   }
 
   private _relabelOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
@@ -572,27 +600,15 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // The lowest odds of the group green and the highest red, the first of equals.
-  private _colourOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
-    let lowest: ButtonController | null = null;
-    let highest: ButtonController | null = null;
-    let low = Number.POSITIVE_INFINITY;
-    let high = Number.NEGATIVE_INFINITY;
-    for (const [sector, entry] of sectors) {
-      const value = Number.parseFloat(entry.a);
-      if (!(value > 1)) continue;
-      if (value < low) {
-        low = value;
-        lowest = sector;
-      }
-      if (value > high) {
-        high = value;
-        highest = sector;
-      }
-    }
+  // The lowest odds of the group green and the highest red, the others in their own colour.
+  private _colourOdds(sectors: readonly [ButtonController, OddsEntry][], extremes: OddsExtremes): void {
     for (const [sector] of sectors) {
       sector.kfLabel.color =
-        sector === highest ? HIGHEST_ODDS_COLOR : sector === lowest ? LOWEST_ODDS_COLOR : sector.kfColor;
+        sector === extremes.highest
+          ? HIGHEST_ODDS_COLOR
+          : sector === extremes.lowest
+            ? LOWEST_ODDS_COLOR
+            : sector.kfColor;
     }
   }
 
