@@ -11,13 +11,16 @@ import { RELAYOUT_MS, Relayout } from "./Relayout.ts";
 import { SceneChanges } from "./SceneChanges.ts";
 
 /**
- * The canvas renderer draws the changed areas as one rectangle: a clip of several rectangles is no
- * longer a plain rectangle to the 2D context, which then masks every image drawn in the pass, and that
- * halved the frame rate where a larger rectangle costs little. Several passes of one rectangle each
- * would walk the scene once per area. (Along the rectangle's edge, a GPU canvas may sample an image
- * that crosses it a few levels in 255 apart from a whole draw.)
+ * The canvas renderer draws each changed area as a pass clipped to one rectangle: a clip of several
+ * rectangles is no longer a plain rectangle to the 2D context, which then masks every image drawn in the
+ * pass, and that halved the frame rate. A pass walks the scene, so the areas are at most two, and two
+ * only where the one rectangle around both would draw much more than they do (the odds at the left
+ * beside the time bar at the top right): more than `CANVAS_SPLIT_SHARE` of the canvas. (Along a
+ * rectangle's edge, a GPU canvas may sample an image that crosses it a few levels in 255 apart from a
+ * whole draw.)
  */
-const CANVAS_AREAS = 1;
+const CANVAS_AREAS = 2;
+const CANVAS_SPLIT_SHARE = 0.25;
 
 /** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
 const CULL_EDGE = 2;
@@ -31,7 +34,6 @@ interface CanvasBatch {
 }
 
 interface CanvasGraphics {
-  parent: unknown;
   groupTransform?: Matrix;
   context?: { bounds?: Box };
 }
@@ -324,7 +326,7 @@ export class Stage {
     this._drawing = true;
     try {
       if (areas === null) this.app.render();
-      else if (canvas2d) this._drawCanvasArea(areas[0]);
+      else if (canvas2d) this._drawCanvasAreas(areas, screen.width * screen.height);
       // Nothing visible changed: a pass clipped to nothing still lets the renderer take in the changes.
       else if (areas.length === 0) this._drawClipped({ x: 0, y: 0, width: 0, height: 0 });
       else for (const area of areas) this._drawClipped(area);
@@ -350,6 +352,30 @@ export class Stage {
       this._clip = undefined;
       const gl = (this.app.renderer as WebGLRenderer).gl;
       gl.disable(gl.SCISSOR_TEST);
+    }
+  }
+
+  // Two areas are drawn apart only where the rectangle around both draws much more than they do.
+  private _drawCanvasAreas(areas: readonly Area[], screenArea: number): void {
+    const [a, b] = areas;
+    if (!a || !b) {
+      this._drawCanvasArea(a);
+      return;
+    }
+    const x = Math.min(a.x, b.x);
+    const y = Math.min(a.y, b.y);
+    const one = {
+      x,
+      y,
+      width: Math.max(a.x + a.width, b.x + b.width) - x,
+      height: Math.max(a.y + a.height, b.y + b.height) - y,
+    };
+    const extra = one.width * one.height - a.width * a.height - b.width * b.height;
+    if (extra <= CANVAS_SPLIT_SHARE * screenArea) {
+      this._drawCanvasArea(one);
+    } else {
+      this._drawCanvasArea(a);
+      this._drawCanvasArea(b);
     }
   }
 
@@ -431,15 +457,9 @@ export class Stage {
       graphics.execute = (pipe: unknown, g: CanvasGraphics) => {
         const clip = cullable();
         const bounds = g.context?.bounds;
-        // A bitmap text draws through a shape of its own outside the scene (no parent); those are drawn as
-        // always: skipping them changed the picture of the time bar beside them, for a cause not found.
-        if (
-          clip &&
-          g.parent &&
-          bounds &&
-          g.groupTransform &&
-          !boxMeets(clip, g.groupTransform, bounds, CULL_EDGE)
-        )
+        // A bitmap text draws through a shape of its own outside the scene, with the text's transform:
+        // those are skipped alike.
+        if (clip && bounds && g.groupTransform && !boxMeets(clip, g.groupTransform, bounds, CULL_EDGE))
           return;
         const mode = record._activeBlendMode;
         const outer = record._outerBlend;

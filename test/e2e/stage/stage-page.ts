@@ -2,7 +2,7 @@
 // a label, a tweened square, a canvas-backed "video" picture and a shader-less render into a texture.
 // The test drives it through window.stageScene; each call plays frames and says what the canvas shows.
 import type { CanvasRenderer } from "pixi.js";
-import { BlurFilter, Container, Graphics, RenderTexture, Sprite, Text, Texture } from "pixi.js";
+import { BitmapText, BlurFilter, Container, Graphics, RenderTexture, Sprite, Text, Texture } from "pixi.js";
 import { FrameClock, Tween } from "../../../src/platform/index.ts";
 import { Stage } from "../../../src/platform/stage/index.ts";
 
@@ -27,6 +27,8 @@ export interface StageSnapshot {
   plain: Rgb;
   /** Whether the label's area holds any light pixel (its glyphs). */
   labelInk: number;
+  /** The same for the bitmap text under the label. */
+  bitmapInk: number;
   /** Images the canvas renderer handed its 2D context in the frames played (0 with WebGL). */
   images: number;
 }
@@ -71,6 +73,12 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const background = new Graphics().rect(0, 0, W, H).fill(0x202020);
   const label = new Text({ text: "", style: { fill: 0xffffff, fontSize: 120, fontFamily: "sans-serif" } });
   label.position.set(60, 60);
+  // A bitmap text draws through a shape of its own, outside the scene.
+  const bitmap = new BitmapText({
+    text: "BIT",
+    style: { fill: 0xffffff, fontSize: 100, fontFamily: "sans-serif" },
+  });
+  bitmap.position.set(60, 380);
   const square = new Graphics().rect(0, 0, 300, 300).fill(0x00ff00);
   square.position.set(60, 600);
   square.alpha = 0;
@@ -111,7 +119,7 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   plain.tint = 0x404040;
   plain.position.set(1700, 930);
   plain.setSize(100, 100);
-  root.addChild(background, label, square, video, picture, blurred, group, added, shape, plain);
+  root.addChild(background, label, bitmap, square, video, picture, blurred, group, added, shape, plain);
 
   const stage = new Stage({
     root,
@@ -151,14 +159,17 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       const d = reader.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data;
       return [d[0]!, d[1]!, d[2]!];
     };
-    const box = reader.getImageData(
-      Math.round(60 * s),
-      Math.round(60 * s),
-      Math.round(900 * s),
-      Math.round(160 * s),
-    );
-    let ink = 0;
-    for (let i = 0; i < box.data.length; i += 4) if (box.data[i]! > 200) ink++;
+    const ink = (x: number, y: number, w: number, h: number) => {
+      const box = reader.getImageData(
+        Math.round(x * s),
+        Math.round(y * s),
+        Math.round(w * s),
+        Math.round(h * s),
+      );
+      let n = 0;
+      for (let i = 0; i < box.data.length; i += 4) if (box.data[i]! > 200) n++;
+      return n;
+    };
     return {
       draws: stage.draws,
       drew,
@@ -171,7 +182,8 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
       groupFrom: at(1075, 175),
       groupTo: at(1075, 375),
       plain: at(1750, 980),
-      labelInk: ink,
+      labelInk: ink(60, 60, 900, 160),
+      bitmapInk: ink(60, 380, 400, 150),
       images,
     };
   };

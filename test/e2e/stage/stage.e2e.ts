@@ -121,13 +121,16 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     "hands the 2D context only the images that reach into the changed area",
     async () => {
       const whole = await look();
-      // The video and the picture at least (and the label's glyphs while it has a text).
-      expect(whole.images).toBeGreaterThanOrEqual(2);
+      // The video, the picture and the bitmap text's three glyphs at least (and the label's while it has
+      // a text).
+      expect(whole.images).toBeGreaterThanOrEqual(5);
+      expect(whole.bitmapInk).toBeGreaterThan(0);
       await act("videoFrame", "#00ff00");
       const video = await step();
       expect([video.drew, video.images]).toEqual([true, 1]);
       expect(video.video).toEqual([0, 255, 0]);
       expect(video.labelInk).toBeGreaterThan(0);
+      expect(video.bitmapInk).toBe(whole.bitmapInk);
       expect(video.picture).toEqual(whole.picture);
     },
   );
