@@ -80,7 +80,7 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
 
 const FRAME_MS = 16;
 /** The answer's own frame, then two frames of place columns and three of the forecast's parts. */
-const ODDS_FRAMES = 6;
+const ODDS_FRAMES = 7;
 
 const text = (key: string) => Localization.data[key] as string;
 const odds = (...values: string[]): OddsEntry[] => values.map((a) => ({ a, b: ArrowState.None }));
@@ -442,7 +442,7 @@ describe("MainController", () => {
         expect(all.every((sector) => sector.kfLabel.text === "6.00")).toBe(true);
       });
 
-      it("shows the place columns in two frames, then the forecast in three parts, after the answer's own frame", () => {
+      it("shows the place columns, then the forecast in three parts, one a frame after the answer's own", () => {
         const { session, bet, clock } = setUp();
         answer(session, "6.00");
         // One sector of each group: the columns, then forecasts with first runner 2, 3 and 6.
@@ -464,6 +464,7 @@ describe("MainController", () => {
         }
         expect(seen.map((row) => row.map((on) => (on ? 1 : 0)).join(""))).toEqual([
           "000000",
+          "100000",
           "110000",
           "111000",
           "111100",

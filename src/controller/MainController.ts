@@ -34,15 +34,13 @@ export const LOWEST_ODDS_COLOR = 0x013e00;
 export const HIGHEST_ODDS_COLOR = 0x930000;
 /** Odds texts longer than this are drawn smaller. */
 const LONG_ODDS = 6;
-/** The odds groups: the three place columns (0 to 2), then the forecast's parts by first runner. */
-const FORECAST_GROUP = 3;
-/** Runners first in one part of the forecast table (five cells each). */
-const FORECAST_PART_RUNNERS = 2;
 /**
- * The frame after the answer's own in which each group's odds are shown (first runners 1-2, 3-4 and 5-6
- * for the forecast's parts): no frame takes more than twelve cells.
+ * The odds groups, each shown in a frame of its own after the answer's: the three place columns (0 to 2,
+ * six cells each), then the forecast's parts by first runner (1-2, 3-4 and 5-6, ten cells each).
  */
-const ODDS_FRAME: readonly number[] = [0, 0, 1, 2, 3, 4];
+const FORECAST_GROUP = 3;
+/** Runners first in one part of the forecast table. */
+const FORECAST_PART_RUNNERS = 2;
 /** The video qualities, lowest first, when the video player has none of its own. */
 const QUALITIES = ["low", "medium", "high"];
 /** Where the home button leads: the launcher, which then forgets the saved login. */
@@ -612,8 +610,8 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // An answer may relabel every odds cell: the groups are shown over several frames (`ODDS_FRAME`), so
-  // that no one frame pays for all of them. A later answer's odds for a group still waiting take the place
+  // An answer may relabel every odds cell: the groups are shown one a frame (`FORECAST_GROUP`), so that no
+  // one frame pays for all of them. A later answer's odds for a group still waiting take the place
   // of the earlier's.
   private _showSoon(group: number, show: () => void): void {
     // A group's first odds take the place of its placeholders at once.
@@ -631,20 +629,15 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // Shows the first waiting group and those that share its frame.
+  // Shows the first waiting group; the next one waits for the next frame.
   private readonly _showDueOdds = (): void => {
     this._oddsStep = null;
-    const next = this._dueOdds.keys().next();
+    const next = this._dueOdds.entries().next();
     if (next.done) return;
-    const frame = ODDS_FRAME[next.value];
-    const now: (() => void)[] = [];
-    for (const [group, show] of this._dueOdds) {
-      if (ODDS_FRAME[group] !== frame) continue;
-      this._dueOdds.delete(group);
-      now.push(show);
-    }
+    const [group, show] = next.value;
+    this._dueOdds.delete(group);
     if (this._dueOdds.size > 0) this._oddsStep = this.clock.nextFixedUpdate(this._showDueOdds);
-    for (const show of now) show();
+    show();
   };
 
   // Shows every odds group still waiting, now.
