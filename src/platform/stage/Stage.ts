@@ -38,6 +38,16 @@ interface CanvasGraphics {
   context?: { bounds?: Box };
 }
 
+interface BitmapTextView {
+  _didTextUpdate: boolean;
+}
+
+interface BitmapTextPipe {
+  updateRenderable(text: BitmapTextView): void;
+  _updateContext?(text: BitmapTextView, proxy: unknown): void;
+  _getGpuBitmapText?(text: BitmapTextView): unknown;
+}
+
 // The canvas context system's record of the blend mode it set last.
 interface BlendRecord {
   _activeBlendMode: string;
@@ -77,8 +87,8 @@ export interface StageOptions {
  * (see `SceneChanges`), the size, a render into a texture, or an owner's `invalidate` for what the scene
  * does not show (a filter's settings, a shader's uniforms). The clock's fixed update runs every frame all
  * the same, so animations keep their timing. Where the changes can be placed (see `DrawRegions`), only
- * their areas of the canvas are drawn again (with the canvas renderer, one rectangle around them all),
- * the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last size
+ * their areas of the canvas are drawn again (with the canvas renderer, one or two rectangles around
+ * them), the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last size
  * change, and can be paused as a whole (no drawing, no relayout). The renderer starts asynchronously:
  * `ready` settles when it is up; until then nothing is drawn and `renderer` throws.
  */
@@ -422,7 +432,23 @@ export class Stage {
     const pipes = renderer.renderPipes as unknown as {
       batch?: { _adaptor?: CanvasAdaptor<CanvasBatch> };
       graphics?: { _adaptor?: CanvasAdaptor<CanvasGraphics> };
+      bitmapText?: BitmapTextPipe;
     };
+    // A bitmap text draws the shape its pipe builds from the text. The pipe builds it again only when the
+    // scene's drawing instructions are built again, which with this renderer a new text does not ask for:
+    // a relabelled text kept its old glyphs until some other change rebuilt them. It is rebuilt with the
+    // text's update.
+    const texts = pipes.bitmapText;
+    if (texts?._updateContext && texts._getGpuBitmapText) {
+      const update = texts.updateRenderable.bind(texts);
+      texts.updateRenderable = (text: BitmapTextView) => {
+        if (text._didTextUpdate) {
+          text._didTextUpdate = false;
+          texts._updateContext!(text, texts._getGpuBitmapText!(text));
+        }
+        update(text);
+      };
+    }
     const record = (renderer as unknown as { canvasContext: BlendRecord }).canvasContext;
     const root = this.app.stage;
     const cullable = (): Area | undefined => {
