@@ -6,22 +6,28 @@ import { DrawRegions } from "./DrawRegions.ts";
 const W = 1000;
 const H = 600;
 
-// What a render does to the root's render group: it takes in the structure and every queued change.
+// What a render does to the root's render group and those under it: it takes in the structure and every
+// queued change.
 function drawnBy(root: Container): void {
   type Queue = { index: number; list: { didChange: boolean; didViewUpdate: boolean }[] };
-  const group = root.renderGroup as unknown as {
+  type Group = {
     structureDidChange: boolean;
     childrenToUpdate: Record<number, Queue>;
     childrenRenderablesToUpdate: Queue;
+    renderGroupChildren: Group[];
   };
-  group.structureDidChange = false;
-  for (const queue of [group.childrenRenderablesToUpdate, ...Object.values(group.childrenToUpdate)]) {
-    for (let i = 0; i < queue.index; i++) {
-      queue.list[i]!.didChange = false;
-      queue.list[i]!.didViewUpdate = false;
+  const take = (group: Group) => {
+    group.structureDidChange = false;
+    for (const queue of [group.childrenRenderablesToUpdate, ...Object.values(group.childrenToUpdate)]) {
+      for (let i = 0; i < queue.index; i++) {
+        queue.list[i]!.didChange = false;
+        queue.list[i]!.didViewUpdate = false;
+      }
+      queue.index = 0;
     }
-    queue.index = 0;
-  }
+    for (const child of group.renderGroupChildren) take(child);
+  };
+  take(root.renderGroup as unknown as Group);
 }
 
 describe("DrawRegions, many or nested changes", () => {
@@ -177,5 +183,125 @@ describe("DrawRegions, many or nested changes", () => {
     // Not one area spanning the canvas between them.
     expect(areas.length).toBeGreaterThan(1);
     expect(total).toBeLessThan(0.05 * W * H);
+  });
+});
+
+describe("DrawRegions, containers shown, hidden, added or removed", () => {
+  // A group at 100,100 holding one square, and a square far from it; drawn once.
+  function scene() {
+    const root = new Container({ isRenderGroup: true });
+    const group = new Container();
+    const square = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    const far = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    group.position.set(100, 100);
+    far.position.set(800, 500);
+    group.addChild(square);
+    root.addChild(group, far);
+    const regions = new DrawRegions(root);
+    const draw = () => {
+      const areas = regions.collect(false, W, H);
+      drawnBy(root);
+      regions.drawn();
+      return areas;
+    };
+    expect(draw()).toBeNull();
+    const covers = (areas: { x: number; y: number; width: number; height: number }[], x: number, y: number) =>
+      areas.some((a) => a.x <= x && x <= a.x + a.width && a.y <= y && y <= a.y + a.height);
+    return { root, group, square, far, draw, covers };
+  }
+
+  it("places a container hidden, then shown again where its content moved meanwhile", () => {
+    const { group, square, draw, covers } = scene();
+    group.visible = false;
+    const hidden = draw()!;
+    expect(covers(hidden, 105, 105)).toBe(true);
+    expect(covers(hidden, 805, 505)).toBe(false);
+    square.x = 200;
+    expect(draw()).toEqual([]);
+    group.visible = true;
+    const shown = draw()!;
+    expect(covers(shown, 305, 105)).toBe(true);
+    expect(covers(shown, 105, 105)).toBe(false);
+  });
+
+  type Scene = ReturnType<typeof scene>;
+  it.each([
+    [
+      "a child added, where it is",
+      ({ group }: Scene) => group.addChild(new Graphics().rect(400, 300, 10, 10).fill(0xffffff)),
+      [[505, 405]],
+    ],
+    [
+      "a child taken out, where it was",
+      ({ group, square }: Scene) => group.removeChild(square),
+      [[105, 105]],
+    ],
+    [
+      "a child moved to another parent, where it was and where it is",
+      ({ root, square }: Scene) => {
+        root.addChild(square);
+        square.position.set(300, 300);
+      },
+      [
+        [105, 105],
+        [305, 305],
+      ],
+    ],
+    [
+      "a group taken out by a listener of a toggle, where it was",
+      ({ root, group, far }: Scene) => {
+        far.on("visibleChanged", () => root.removeChild(group));
+        far.visible = false;
+      },
+      [
+        [105, 105],
+        [805, 505],
+      ],
+    ],
+  ])("places %s", (_name, change, points) => {
+    const s = scene();
+    change(s);
+    const areas = s.draw()!;
+    expect(areas).not.toBeNull();
+    for (const [x, y] of points) expect(s.covers(areas, x!, y!)).toBe(true);
+    expect(s.covers(areas, 605, 205)).toBe(false);
+  });
+
+  it("places the next change of a container added, from where it was added", () => {
+    const s = scene();
+    const added = new Graphics().rect(0, 0, 10, 10).fill(0xffffff);
+    added.position.set(400, 300);
+    s.group.addChild(added);
+    s.draw();
+    added.x = 450;
+    const areas = s.draw()!;
+    expect(s.covers(areas, 505, 405)).toBe(true);
+    expect(s.covers(areas, 555, 405)).toBe(true);
+    expect(s.covers(areas, 105, 105)).toBe(false);
+  });
+
+  it.each([
+    ["a child moved to the top", ({ root, group }: Scene) => root.setChildIndex(group, 1)],
+    [
+      "a child moved to the top by a listener of a toggle",
+      ({ root, group, far }: Scene) => {
+        far.on("visibleChanged", () => root.setChildIndex(group, 1));
+        far.visible = false;
+      },
+    ],
+    [
+      "a blend mode set",
+      ({ square }: Scene) => {
+        square.blendMode = "add";
+      },
+    ],
+    ["a render group added", ({ root }: Scene) => root.addChild(new Container({ isRenderGroup: true }))],
+  ])("draws the whole canvas for %s", (_name, change) => {
+    const s = scene();
+    change(s);
+    expect(s.draw()).toBeNull();
+    // Taken in by that draw: the next change is placed again.
+    s.far.x = 810;
+    expect(s.draw()).not.toBeNull();
   });
 });

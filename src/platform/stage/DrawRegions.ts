@@ -1,5 +1,5 @@
-import type { Container, Filter, Matrix, RenderGroup } from "pixi.js";
-import { Matrix as PixiMatrix } from "pixi.js";
+import type { Filter, Matrix, RenderGroup } from "pixi.js";
+import { BitmapText, Container, Matrix as PixiMatrix } from "pixi.js";
 
 /** An area of the canvas in screen units (the renderer's CSS pixels). */
 export interface Area {
@@ -40,6 +40,12 @@ const ONE_AREA_SHARE = 0.9;
 const MANY_BOXES = 16;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
 const EDGE = 2;
+/**
+ * A bitmap text's bounds are the boxes of its lines; its glyphs reach below them (descenders, about a
+ * third of the font size) and a little beside them. Shares of the font size the recorded box takes in.
+ */
+const TEXT_BELOW = 0.4;
+const TEXT_BESIDE = 0.1;
 
 /** What the containers above a change pass down to it. */
 interface Above {
@@ -49,6 +55,8 @@ interface Above {
   hidden: boolean;
   /** The room their filters draw beyond what is under them, in screen units. */
   pad: number;
+  /** The topmost of them is not the root: they were taken out of the scene. */
+  out: boolean;
 }
 
 /**
@@ -70,7 +78,8 @@ interface Drawn extends Box {
   world: Matrix | undefined;
 }
 
-const TOP: Above = { listed: false, hidden: false, pad: 0 };
+const TOP: Above = { listed: false, hidden: false, pad: 0, out: false };
+const OUT: Above = { listed: false, hidden: true, pad: 0, out: true };
 
 const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
 
@@ -82,7 +91,7 @@ const newDrawn = (): Drawn => ({
   listedAt: 0,
   doneAt: 0,
   aboveAt: 0,
-  above: { listed: false, hidden: false, pad: 0 },
+  above: { listed: false, hidden: false, pad: 0, out: false },
   worldAt: 0,
   world: undefined,
 });
@@ -143,12 +152,51 @@ function filterPad(c: Container, scale: number): number {
   return pad;
 }
 
+// A container shown or hidden marks its render group's structure as changed (the group's drawing
+// instructions are built again), and is queued as changed itself: it can be placed like any change. The
+// setters are wrapped once so that the structure change a toggle makes is told from the others (a child
+// added, removed or reordered, a filter or blend mode set, also by a listener of the toggle), which
+// cannot be placed.
+let toggledGroup: RenderGroup | null = null;
+let togglesWatched = false;
+
+function watchToggles(): void {
+  if (togglesWatched) return;
+  togglesWatched = true;
+  for (const key of ["visible", "renderable"] as const) {
+    const d = Object.getOwnPropertyDescriptor(Container.prototype, key);
+    const set = d?.set;
+    if (!d || !set) continue;
+    Object.defineProperty(Container.prototype, key, {
+      ...d,
+      set(this: Container, value: boolean) {
+        toggledGroup = this.parentRenderGroup;
+        try {
+          set.call(this, value);
+        } finally {
+          toggledGroup = null;
+        }
+      },
+    });
+  }
+}
+
+// Whether a render group's structure changed since the last draw other than by a container shown or
+// hidden.
+interface GroupWatch {
+  unplaced: boolean;
+  // How deep the group is in adding or taking out containers.
+  adding: number;
+  removing: number;
+}
+
 /**
  * Works out which areas of the canvas a frame has to draw: where each container that changed since the
  * last draw was then and where it is now, as pixi's update queues name them (see `SceneChanges`). It
  * keeps, from one draw to the next, where every visible container was drawn (its subtree's box in screen
- * units, grown by the filters on it and above it); a change it cannot place (a child added or removed,
- * a cached layer, an `onRender` hook, a container it has not seen) asks for the whole canvas.
+ * units, grown by the filters on it and above it); a change it cannot place (a child added, removed or
+ * reordered, a cached layer, an `onRender` hook, a container it has not seen) asks for the whole canvas.
+ * A container shown or hidden is placed: where it was drawn and where it is drawn now.
  */
 export class DrawRegions {
   private readonly _root: Container;
@@ -161,10 +209,16 @@ export class DrawRegions {
   private _rootTick = Number.NaN;
   // The containers with filters, as of the last full record (a filter set or taken off is a structure
   // change, which records everything again).
-  private _filtered: Container[] = [];
+  private readonly _filtered = new Set<Container>();
+  private readonly _groups = new WeakMap<RenderGroup, GroupWatch>();
+  // Where the containers taken out of the scene since the last draw were drawn.
+  private readonly _gone: Box[] = [];
+  // The watches marked since the last draw.
+  private readonly _unplaced: GroupWatch[] = [];
 
   public constructor(root: Container) {
     this._root = root;
+    watchToggles();
   }
 
   /**
@@ -184,24 +238,24 @@ export class DrawRegions {
     const group = root.renderGroup;
     if (!group) return null;
     const all = this._queued(group, changed) || whole || root._didContainerChangeTick !== this._rootTick;
-    if (all) {
-      this._recordAll();
-      return null;
-    }
-    if (changed.length === 0) return [];
+    if (all) return this._all(changed);
+    if (changed.length === 0 && this._gone.length === 0) return [];
     const pass = ++this._pass;
     const drawn = this._drawn;
     // A change under another changed container is placed with it: that one's box holds the whole
     // subtree, before and now (a relabelled cell lists its own glyphs too, some of them twice).
     for (let i = 0; i < changed.length; i++) {
       const c = changed[i]!;
-      if (c.destroyed || !c.parent) return this._all(changed);
+      // Taken out of the scene (where it was drawn is in `_gone`), or the root, whose change is seen above.
+      if (c.destroyed || !c.parent) continue;
       const rec = drawn.get(c);
       if (rec) rec.listedAt = pass;
     }
-    const boxes: Box[] = [];
+    // What was taken out is drawn over where it was.
+    const boxes: Box[] = this._gone.splice(0);
     for (let i = 0; i < changed.length; i++) {
       const c = changed[i]!;
+      if (c.destroyed || !c.parent) continue;
       const rec = drawn.get(c);
       if (rec) {
         if (rec.doneAt === pass) continue;
@@ -209,8 +263,19 @@ export class DrawRegions {
       }
       const up = this._above(c.parent!, pass);
       if (!up) return this._all(changed);
-      if (up.listed) continue;
-      if (!rec) return this._all(changed);
+      if (up.listed || up.out) continue;
+      if (!rec) {
+        // Added since the last draw: nothing of it was drawn yet. Its subtree is recorded with it.
+        const now = up.hidden
+          ? this._record(c, PixiMatrix.IDENTITY, 0, 0, this._filtered, true)
+          : this._record(c, this._world(c.parent!, pass), up.pad, 0, this._filtered);
+        const added = drawn.get(c)!;
+        added.listedAt = pass;
+        added.doneAt = pass;
+        boxes.push(now);
+        if (!isEmpty(now)) this._grow(c.parent!, now);
+        continue;
+      }
       // The recorded box is updated in place below: where it was is kept apart.
       boxes.push({ minX: rec.minX, minY: rec.minY, maxX: rec.maxX, maxY: rec.maxY });
       // Where it is now, with its subtree recorded for the next frame.
@@ -233,6 +298,12 @@ export class DrawRegions {
   private _all(changed: Container[]): null {
     changed.length = 0;
     this._recordAll();
+    // Every render group is watched from this draw on, which covers what they changed before.
+    const watch = (group: RenderGroup) => {
+      this._placeable(group);
+      for (const child of group.renderGroupChildren) watch(child);
+    };
+    if (this._root.renderGroup) watch(this._root.renderGroup);
     return null;
   }
 
@@ -243,8 +314,8 @@ export class DrawRegions {
     if (!rec) return undefined;
     const a = rec.above;
     if (rec.aboveAt === pass) return a;
-    const up = p.parent ? this._above(p.parent, pass) : TOP;
-    if (!up) return undefined;
+    const up = p.parent ? this._above(p.parent, pass) : p === this._root ? TOP : OUT;
+    if (!up || up.out) return up;
     // Most containers carry no filter: their transform is not worked out for nothing.
     const pad = p.filters ? filterPad(p, scaleOf(this._world(p, pass))) : 0;
     a.listed = up.listed || rec.listedAt === pass;
@@ -290,13 +361,77 @@ export class DrawRegions {
   /** Notes that the frame has been drawn. */
   public drawn(): void {
     this._rootTick = this._root._didContainerChangeTick;
+    for (const watch of this._unplaced) watch.unplaced = false;
+    this._unplaced.length = 0;
+  }
+
+  // Whether the structure of `group` changed since the last draw only by containers shown or hidden.
+  // The group is watched from its first collect on; a change from before then is not known.
+  private _placeable(group: RenderGroup): boolean {
+    let watch = this._groups.get(group);
+    if (!watch) {
+      let value = group.structureDidChange;
+      // What it added or took out before is not known: the first collect that sees it draws everything.
+      const w: GroupWatch = { unplaced: true, adding: 0, removing: 0 };
+      this._unplaced.push(w);
+      const unplaced = this._unplaced;
+      Object.defineProperty(group, "structureDidChange", {
+        configurable: true,
+        enumerable: true,
+        get: () => value,
+        set: (next: boolean) => {
+          // A toggle's own mark comes first; a container added or taken out marks it on the way.
+          if (next && toggledGroup === group) toggledGroup = null;
+          else if (next && w.adding === 0 && w.removing === 0) mark();
+          value = next;
+        },
+      });
+      // The group adds and takes out each container under one that is added or taken out, one by one.
+      // An added container is queued as changed and placed where it is now; where one taken out was
+      // drawn is kept for the next draw.
+      const add = group.addChild.bind(group);
+      const remove = group.removeChild.bind(group);
+      const mark = () => {
+        if (w.unplaced) return;
+        w.unplaced = true;
+        unplaced.push(w);
+      };
+      group.addChild = (child: Container) => {
+        // A render group of its own is drawn from instructions of its own: not placed.
+        if (child.renderGroup) mark();
+        w.adding++;
+        try {
+          add(child);
+        } finally {
+          w.adding--;
+        }
+      };
+      group.removeChild = (child: Container) => {
+        if (child.renderGroup) mark();
+        if (w.removing === 0) {
+          const rec = this._drawn.get(child);
+          if (rec && !isEmpty(rec))
+            this._gone.push({ minX: rec.minX, minY: rec.minY, maxX: rec.maxX, maxY: rec.maxY });
+        }
+        w.removing++;
+        try {
+          this._filtered.delete(child);
+          remove(child);
+        } finally {
+          w.removing--;
+        }
+      };
+      this._groups.set(group, w);
+      watch = w;
+    }
+    return !watch.unplaced;
   }
 
   // Gathers the containers on the update queues of `group` and the groups under it; true when a change
   // cannot be placed.
   private _queued(group: RenderGroup, into: Container[]): boolean {
     const queues = group as unknown as GroupQueues;
-    if (group.structureDidChange || group.isCachedAsTexture) return true;
+    if (!this._placeable(group) || group.isCachedAsTexture) return true;
     if ((queues._onRenderContainers?.length ?? 0) > 0) return true;
     for (const depth in queues.childrenToUpdate) {
       const { list, index } = queues.childrenToUpdate[depth]!;
@@ -311,7 +446,8 @@ export class DrawRegions {
   private _recordAll(): void {
     // Boxes of containers no longer in the scene stay behind until those are collected; one added again
     // is recorded again with the structure change that adds it.
-    this._filtered = [];
+    this._filtered.clear();
+    this._gone.length = 0;
     this._record(this._root, PixiMatrix.IDENTITY, 0, 0, this._filtered);
   }
 
@@ -338,7 +474,7 @@ export class DrawRegions {
     parent: Matrix,
     pad: number,
     depth: number,
-    filtered?: Container[],
+    filtered?: Set<Container>,
     hidden = false,
   ): Box {
     let box = this._drawn.get(c);
@@ -351,7 +487,7 @@ export class DrawRegions {
       box = newDrawn();
       this._drawn.set(c, box);
     }
-    if (filtered && c.filters && listOf(c.filters).length > 0) filtered.push(c);
+    if (filtered && c.filters && listOf(c.filters).length > 0) filtered.add(c);
     const children = c.children;
     if (hidden || !c.visible) {
       for (let i = 0; i < children.length; i++) {
@@ -367,7 +503,21 @@ export class DrawRegions {
     // A view's own `bounds` is its picture in local units; a plain container has none.
     const own = (c as { bounds?: Box }).bounds;
     if (own && own.maxX > own.minX && own.maxY > own.minY) {
-      addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
+      if (c instanceof BitmapText) {
+        const size = c.style.fontSize;
+        const beside = size * TEXT_BESIDE;
+        addCorners(
+          box,
+          m,
+          own.minX - beside,
+          own.minY,
+          own.maxX + beside,
+          own.maxY + size * TEXT_BELOW,
+          inner + EDGE,
+        );
+      } else {
+        addCorners(box, m, own.minX, own.minY, own.maxX, own.maxY, inner + EDGE);
+      }
     }
     for (let i = 0; i < children.length; i++) {
       const b = this._record(children[i]!, m, inner, depth + 1, filtered);

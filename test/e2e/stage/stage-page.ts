@@ -42,6 +42,7 @@ export interface StageScene {
    */
   step(frames?: number): StageSnapshot;
   setLabel(text: string): void;
+  setBitmapText(text: string): void;
   playTween(): void;
   /** Paints the video canvas in a colour and hands the new frame on, as the video box does. */
   videoFrame(css: string): void;
@@ -73,10 +74,11 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const background = new Graphics().rect(0, 0, W, H).fill(0x202020);
   const label = new Text({ text: "", style: { fill: 0xffffff, fontSize: 120, fontFamily: "sans-serif" } });
   label.position.set(60, 60);
-  // A bitmap text draws through a shape of its own, outside the scene.
+  // A bitmap text draws through a shape of its own, outside the scene. Its lines are set closer than the
+  // font's: its descenders reach further below its bounds, as in fonts with long ones.
   const bitmap = new BitmapText({
     text: "BIT",
-    style: { fill: 0xffffff, fontSize: 100, fontFamily: "sans-serif" },
+    style: { fill: 0xffffff, fontSize: 100, lineHeight: 80, fontFamily: "sans-serif" },
   });
   bitmap.position.set(60, 380);
   const square = new Graphics().rect(0, 0, 300, 300).fill(0x00ff00);
@@ -200,6 +202,9 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
     },
     setLabel: (text) => {
       label.text = text;
+    },
+    setBitmapText: (text) => {
+      bitmap.text = text;
     },
     playTween: () => tween.play(),
     videoFrame: (css) => {

@@ -146,6 +146,16 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect((await step()).plain).toEqual([64, 64, 64]);
   });
 
+  it("erases what a bitmap text drew below its lines (descenders) when it is relabelled", async () => {
+    await act("setBitmapText", "gjpqy");
+    expect((await look()).bitmapInk).toBeGreaterThan(0);
+    await act("setBitmapText", "");
+    const cleared = await step();
+    expect([cleared.drew, cleared.bitmapInk]).toEqual([true, 0]);
+    await act("setBitmapText", "BIT");
+    expect((await step()).bitmapInk).toBeGreaterThan(0);
+  });
+
   it("draws two changes far apart in one frame, each in its place", async () => {
     const before = await look();
     await act("setLabel", "Go");
