@@ -76,7 +76,7 @@ export const PROBE_SCRIPT = `(() => {
         pendingPolls++;
       }
     };
-    // The game shows a response's odds over the frames after it: those frames apply it too. Without that
+    // The game shows a response's odds a group per frame after it: those frames apply it too. Without that
     // step found, such frames would pass for plain ones.
     const controller = main.mainController;
     const showDue = controller._showDueOdds;

@@ -610,9 +610,8 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // An answer may relabel every odds cell: the groups are shown one a frame (`FORECAST_GROUP`), so that no
-  // one frame pays for all of them. A later answer's odds for a group still waiting take the place
-  // of the earlier's.
+  // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
+  // for all of them. A later answer's odds for a group still waiting take the place of the earlier's.
   private _showSoon(group: number, show: () => void): void {
     // A group's first odds take the place of its placeholders at once.
     if (!this._shownOdds.has(group)) {
@@ -629,15 +628,13 @@ export class MainController implements MainRoundController {
     }
   }
 
-  // Shows the first waiting group; the next one waits for the next frame.
   private readonly _showDueOdds = (): void => {
     this._oddsStep = null;
     const next = this._dueOdds.entries().next();
     if (next.done) return;
-    const [group, show] = next.value;
-    this._dueOdds.delete(group);
+    this._dueOdds.delete(next.value[0]);
     if (this._dueOdds.size > 0) this._oddsStep = this.clock.nextFixedUpdate(this._showDueOdds);
-    show();
+    next.value[1]();
   };
 
   // Shows every odds group still waiting, now.

@@ -96,6 +96,7 @@ const newDrawn = (): Drawn => ({
   world: undefined,
 });
 const isEmpty = (b: Box): boolean => !(b.maxX > b.minX && b.maxY > b.minY);
+const copyOf = (b: Box): Box => ({ minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY });
 
 function addCorners(box: Box, m: Matrix, x0: number, y0: number, x1: number, y1: number, pad: number): void {
   addPoint(box, m, x0, y0, pad);
@@ -181,8 +182,8 @@ function watchToggles(): void {
   }
 }
 
-// Whether a render group's structure changed since the last draw other than by a container shown or
-// hidden.
+// Whether a render group's structure changed since the last draw other than by a container shown,
+// hidden, added or taken out.
 interface GroupWatch {
   unplaced: boolean;
   // How deep the group is in adding or taking out containers.
@@ -194,9 +195,10 @@ interface GroupWatch {
  * Works out which areas of the canvas a frame has to draw: where each container that changed since the
  * last draw was then and where it is now, as pixi's update queues name them (see `SceneChanges`). It
  * keeps, from one draw to the next, where every visible container was drawn (its subtree's box in screen
- * units, grown by the filters on it and above it); a change it cannot place (a child added, removed or
- * reordered, a cached layer, an `onRender` hook, a container it has not seen) asks for the whole canvas.
- * A container shown or hidden is placed: where it was drawn and where it is drawn now.
+ * units, grown by the filters on it and above it). A container shown, hidden, added or taken out is
+ * placed like any change: where it was drawn and where it is drawn now. A change it cannot place (a
+ * child reordered, a filter or blend mode set, a render group added, a cached layer, an `onRender` hook,
+ * a render group it has not watched yet) asks for the whole canvas.
  */
 export class DrawRegions {
   private readonly _root: Container;
@@ -207,8 +209,8 @@ export class DrawRegions {
   // One transform per depth of the scene, reused by every record.
   private readonly _matrices: Matrix[] = [];
   private _rootTick = Number.NaN;
-  // The containers with filters, as of the last full record (a filter set or taken off is a structure
-  // change, which records everything again).
+  // The containers with filters as recorded (a filter set or taken off is a structure change that is not
+  // placed, which records everything again).
   private readonly _filtered = new Set<Container>();
   private readonly _groups = new WeakMap<RenderGroup, GroupWatch>();
   // Where the containers taken out of the scene since the last draw were drawn.
@@ -264,24 +266,19 @@ export class DrawRegions {
       const up = this._above(c.parent!, pass);
       if (!up) return this._all(changed);
       if (up.listed || up.out) continue;
+      // The recorded box is updated in place below: where it was is kept apart. One added since the last
+      // draw has none: nothing of it was drawn yet.
+      if (rec) boxes.push(copyOf(rec));
+      // Where it is now, with its subtree recorded for the next frame.
+      const now = up.hidden
+        ? this._record(c, PixiMatrix.IDENTITY, 0, 0, this._filtered, true)
+        : this._record(c, this._world(c.parent!, pass), up.pad, 0, this._filtered);
       if (!rec) {
-        // Added since the last draw: nothing of it was drawn yet. Its subtree is recorded with it.
-        const now = up.hidden
-          ? this._record(c, PixiMatrix.IDENTITY, 0, 0, this._filtered, true)
-          : this._record(c, this._world(c.parent!, pass), up.pad, 0, this._filtered);
+        // Its subtree, recorded with it, is placed with it.
         const added = drawn.get(c)!;
         added.listedAt = pass;
         added.doneAt = pass;
-        boxes.push(now);
-        if (!isEmpty(now)) this._grow(c.parent!, now);
-        continue;
       }
-      // The recorded box is updated in place below: where it was is kept apart.
-      boxes.push({ minX: rec.minX, minY: rec.minY, maxX: rec.maxX, maxY: rec.maxY });
-      // Where it is now, with its subtree recorded for the next frame.
-      const now = up.hidden
-        ? this._record(c, PixiMatrix.IDENTITY, 0, 0, undefined, true)
-        : this._record(c, this._world(c.parent!, pass), up.pad, 0);
       boxes.push(now);
       if (!isEmpty(now)) this._grow(c.parent!, now);
     }
@@ -365,8 +362,9 @@ export class DrawRegions {
     this._unplaced.length = 0;
   }
 
-  // Whether the structure of `group` changed since the last draw only by containers shown or hidden.
-  // The group is watched from its first collect on; a change from before then is not known.
+  // Whether the structure of `group` changed since the last draw only by containers shown, hidden, added
+  // or taken out. The group is watched from the first collect that sees it; a change from before then is
+  // not known.
   private _placeable(group: RenderGroup): boolean {
     let watch = this._groups.get(group);
     if (!watch) {
@@ -375,6 +373,11 @@ export class DrawRegions {
       const w: GroupWatch = { unplaced: true, adding: 0, removing: 0 };
       this._unplaced.push(w);
       const unplaced = this._unplaced;
+      const mark = () => {
+        if (w.unplaced) return;
+        w.unplaced = true;
+        unplaced.push(w);
+      };
       Object.defineProperty(group, "structureDidChange", {
         configurable: true,
         enumerable: true,
@@ -391,11 +394,6 @@ export class DrawRegions {
       // drawn is kept for the next draw.
       const add = group.addChild.bind(group);
       const remove = group.removeChild.bind(group);
-      const mark = () => {
-        if (w.unplaced) return;
-        w.unplaced = true;
-        unplaced.push(w);
-      };
       group.addChild = (child: Container) => {
         // A render group of its own is drawn from instructions of its own: not placed.
         if (child.renderGroup) mark();
@@ -410,8 +408,7 @@ export class DrawRegions {
         if (child.renderGroup) mark();
         if (w.removing === 0) {
           const rec = this._drawn.get(child);
-          if (rec && !isEmpty(rec))
-            this._gone.push({ minX: rec.minX, minY: rec.minY, maxX: rec.maxX, maxY: rec.maxY });
+          if (rec && !isEmpty(rec)) this._gone.push(copyOf(rec));
         }
         w.removing++;
         try {
@@ -445,7 +442,7 @@ export class DrawRegions {
 
   private _recordAll(): void {
     // Boxes of containers no longer in the scene stay behind until those are collected; one added again
-    // is recorded again with the structure change that adds it.
+    // is recorded again where it is then.
     this._filtered.clear();
     this._gone.length = 0;
     this._record(this._root, PixiMatrix.IDENTITY, 0, 0, this._filtered);
