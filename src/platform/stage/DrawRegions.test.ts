@@ -27,17 +27,20 @@ const right = (a: { x: number; width: number }) => a.x + a.width;
 const bottom = (a: { y: number; height: number }) => a.y + a.height;
 
 describe("DrawRegions", () => {
+  // The area around both moves draws about a ninth of the canvas beyond them.
   it.each([
-    ["apart, up to the limit", MAX_AREAS, 2],
-    ["in one area around all", 1, 1],
-  ])("places two moves far apart %s", (_name, maxAreas, count) => {
+    ["apart, up to the limit", MAX_AREAS, 0, 2],
+    ["in one area around all", 1, 0, 1],
+    ["apart where joining them would draw more than allowed", MAX_AREAS, 0.05, 2],
+    ["in one area where joining them draws little more", MAX_AREAS, 0.2, 1],
+  ])("places two moves far apart %s", (_name, maxAreas, joinShare, count) => {
     const { regions, squares } = scene([
       [100, 100],
       [400, 300],
     ]);
     squares[0]!.x = 104;
     squares[1]!.y = 304;
-    const areas = regions.collect(false, W, H, maxAreas)!;
+    const areas = regions.collect(false, W, H, maxAreas, joinShare)!;
     expect(areas).toHaveLength(count);
     // Together they hold where each square was and is now.
     expect(Math.min(...areas.map((a) => a.x))).toBeLessThanOrEqual(100);

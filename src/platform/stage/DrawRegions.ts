@@ -226,13 +226,15 @@ export class DrawRegions {
   /**
    * The areas to draw now: null for the whole canvas, an empty list when nothing changed. Call before
    * the render; `screenWidth` and `screenHeight` are the canvas's size in screen units; at most
-   * `maxAreas` areas come back, the closest merged.
+   * `maxAreas` areas come back, the closest merged, and any two that one area around both would draw
+   * less than `joinShare` of the canvas beyond them are joined too.
    */
   public collect(
     whole: boolean,
     screenWidth: number,
     screenHeight: number,
     maxAreas = MAX_AREAS,
+    joinShare = 0,
   ): Area[] | null {
     const root = this._root;
     const changed = this._changed;
@@ -288,6 +290,7 @@ export class DrawRegions {
       screenWidth,
       screenHeight,
       maxAreas,
+      joinShare,
     );
   }
 
@@ -528,9 +531,16 @@ export class DrawRegions {
   }
 }
 
-// Merges overlapping boxes, then the closest pairs until `maxAreas` are left; null when they cover
-// so much of the canvas that drawing all of it is as cheap.
-function merge(boxes: Box[], width: number, height: number, maxAreas: number): Area[] | null {
+// Merges overlapping boxes, then the closest pairs until `maxAreas` are left and no pair grows by less
+// than `joinShare` of the canvas when joined; null when they cover so much of the canvas that drawing all
+// of it is as cheap.
+function merge(
+  boxes: Box[],
+  width: number,
+  height: number,
+  maxAreas: number,
+  joinShare: number,
+): Area[] | null {
   const list = boxes.map((b) => ({
     minX: Math.max(0, Math.floor(b.minX)),
     minY: Math.max(0, Math.floor(b.minY)),
@@ -559,34 +569,48 @@ function merge(boxes: Box[], width: number, height: number, maxAreas: number): A
   }
   const overlap = (a: Box, b: Box) =>
     a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
-  let merged = true;
-  while (merged) {
-    merged = false;
-    for (let i = 0; i < list.length && !merged; i++) {
-      for (let j = i + 1; j < list.length && !merged; j++) {
-        if (overlap(list[i]!, list[j]!) || list.length > maxAreas) {
-          // Past the limit, the pair that grows least when joined goes first.
-          let bi = i;
-          let bj = j;
-          if (list.length > maxAreas && !overlap(list[i]!, list[j]!)) {
-            let best = Infinity;
-            for (let a = 0; a < list.length; a++) {
-              for (let b = a + 1; b < list.length; b++) {
-                const grow = area(union(list[a]!, list[b]!)) - area(list[a]!) - area(list[b]!);
-                if (grow < best) {
-                  best = grow;
-                  bi = a;
-                  bj = b;
-                }
-              }
-            }
-          }
-          list[bi] = union(list[bi]!, list[bj]!);
-          list.splice(bj, 1);
+  // The pair that grows least when joined, and by how much.
+  const closest = (): [number, number, number] => {
+    let best = Infinity;
+    let bi = 0;
+    let bj = 1;
+    for (let a = 0; a < list.length; a++) {
+      for (let b = a + 1; b < list.length; b++) {
+        const grow = area(union(list[a]!, list[b]!)) - area(list[a]!) - area(list[b]!);
+        if (grow < best) {
+          best = grow;
+          bi = a;
+          bj = b;
+        }
+      }
+    }
+    return [bi, bj, best];
+  };
+  const join = (i: number, j: number) => {
+    list[i] = union(list[i]!, list[j]!);
+    list.splice(j, 1);
+  };
+  const joinArea = joinShare * width * height;
+  for (;;) {
+    let merged = true;
+    while (merged) {
+      merged = false;
+      for (let i = 0; i < list.length && !merged; i++) {
+        for (let j = i + 1; j < list.length && !merged; j++) {
+          if (overlap(list[i]!, list[j]!)) join(i, j);
+          else if (list.length > maxAreas) {
+            const [a, b] = closest();
+            join(a, b);
+          } else continue;
           merged = true;
         }
       }
     }
+    if (list.length < 2 || joinArea <= 0) break;
+    const [i, j, grow] = closest();
+    if (grow > joinArea) break;
+    // A joined pair may now overlap a third: the loop above takes it in.
+    join(i, j);
   }
   const total = list.reduce((sum, b) => sum + area(b), 0);
   if (total > WHOLE_SHARE * width * height) {

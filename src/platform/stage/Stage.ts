@@ -13,14 +13,15 @@ import { SceneChanges } from "./SceneChanges.ts";
 /**
  * The canvas renderer draws each changed area as a pass clipped to one rectangle: a clip of several
  * rectangles is no longer a plain rectangle to the 2D context, which then masks every image drawn in the
- * pass, and that halved the frame rate. A pass walks the scene, so the areas are at most two, and two
- * only where the one rectangle around both would draw much more than they do (the odds at the left
- * beside the time bar at the top right): more than `CANVAS_SPLIT_SHARE` of the canvas. (Along a
- * rectangle's edge, a GPU canvas may sample an image that crosses it a few levels in 255 apart from a
- * whole draw.)
+ * pass, and that halved the frame rate. A pass walks the scene's instructions but hands the context only
+ * what meets its rectangle, so it costs little beside the pixels it fills: the areas are up to
+ * `CANVAS_AREAS`, and two are drawn as one only where the rectangle around both draws less than
+ * `CANVAS_JOIN_SHARE` of the canvas beyond them (the time bar, the video box and a column of odds cells
+ * are three passes, not one over the right half of the screen). (Along a rectangle's edge, a GPU canvas
+ * may sample an image that crosses it a few levels in 255 apart from a whole draw.)
  */
-const CANVAS_AREAS = 2;
-const CANVAS_SPLIT_SHARE = 0.25;
+const CANVAS_AREAS = 4;
+const CANVAS_JOIN_SHARE = 0.02;
 
 /** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
 const CULL_EDGE = 2;
@@ -331,12 +332,16 @@ export class Stage {
       screen.width,
       screen.height,
       canvas2d ? CANVAS_AREAS : undefined,
+      canvas2d ? CANVAS_JOIN_SHARE : undefined,
     );
     this._invalid = false;
     this._drawing = true;
     try {
       if (areas === null) this.app.render();
-      else if (canvas2d) this._drawCanvasAreas(areas, screen.width * screen.height);
+      else if (canvas2d) {
+        if (areas.length === 0) this._drawCanvasArea(undefined);
+        for (const area of areas) this._drawCanvasArea(area);
+      }
       // Nothing visible changed: a pass clipped to nothing still lets the renderer take in the changes.
       else if (areas.length === 0) this._drawClipped({ x: 0, y: 0, width: 0, height: 0 });
       else for (const area of areas) this._drawClipped(area);
@@ -362,30 +367,6 @@ export class Stage {
       this._clip = undefined;
       const gl = (this.app.renderer as WebGLRenderer).gl;
       gl.disable(gl.SCISSOR_TEST);
-    }
-  }
-
-  // Two areas are drawn apart only where the rectangle around both draws much more than they do.
-  private _drawCanvasAreas(areas: readonly Area[], screenArea: number): void {
-    const [a, b] = areas;
-    if (!a || !b) {
-      this._drawCanvasArea(a);
-      return;
-    }
-    const x = Math.min(a.x, b.x);
-    const y = Math.min(a.y, b.y);
-    const one = {
-      x,
-      y,
-      width: Math.max(a.x + a.width, b.x + b.width) - x,
-      height: Math.max(a.y + a.height, b.y + b.height) - y,
-    };
-    const extra = one.width * one.height - a.width * a.height - b.width * b.height;
-    if (extra <= CANVAS_SPLIT_SHARE * screenArea) {
-      this._drawCanvasArea(one);
-    } else {
-      this._drawCanvasArea(a);
-      this._drawCanvasArea(b);
     }
   }
 
