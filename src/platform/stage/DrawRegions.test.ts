@@ -51,6 +51,17 @@ describe("DrawRegions", () => {
     if (count === 1) expect(areas[0]!.width * areas[0]!.height).toBeLessThan(330 * 230);
   });
 
+  it("keeps two rows of many small changes apart, each row one strip (a relabelled row of cells)", () => {
+    const places: [number, number][] = [];
+    for (const y of [160, 240]) for (let i = 0; i < 6; i++) places.push([100 + i * 40, y]);
+    const { regions, squares } = scene(places);
+    for (const s of squares) s.x += 1;
+    const areas = regions.collect(false, W, H, 4, 0.02)!;
+    expect(areas).toHaveLength(2);
+    for (const a of areas) expect(a.height).toBeLessThan(20);
+    expect(areas.map((a) => a.y).sort((a, b) => a - b)).toEqual([expect.closeTo(160, -1), expect.closeTo(240, -1)]);
+  });
+
   it("draws everything when one area around the moves would cover most of the canvas", () => {
     const { regions, squares } = scene([
       [10, 10],

@@ -38,6 +38,11 @@ const ONE_AREA_SHARE = 0.9;
  * number (a response that relabels every odds cell moves a few hundred objects).
  */
 const MANY_BOXES = 16;
+/**
+ * Boxes this close, in screen units, are joined before any others: the glyphs of one text, a box before
+ * and after a change in place. The few pixels between them cost less to draw than keeping them apart.
+ */
+const NEAR = 4;
 /** Screen units added around each area: antialiased edges and rounding reach this far. */
 const EDGE = 2;
 /**
@@ -554,6 +559,7 @@ function merge(
     maxX: Math.max(a.maxX, b.maxX),
     maxY: Math.max(a.maxY, b.maxY),
   });
+  joinNear(list, union);
   if (list.length > MANY_BOXES) {
     // Boxes whose centres share a cell of a 4 by 4 grid over the canvas are joined first: that keeps
     // far-apart changes apart at a cost linear in their number.
@@ -621,4 +627,27 @@ function merge(
   return list
     .filter((b) => area(b) > 0)
     .map((b) => ({ x: b.minX, y: b.minY, width: b.maxX - b.minX, height: b.maxY - b.minY }));
+}
+
+// Joins the boxes that overlap or lie within `NEAR` of each other, in place. Sorted by their left edges,
+// each box is held against those that start before its right edge, until a sweep joins none.
+function joinNear(list: Box[], union: (a: Box, b: Box) => Box): void {
+  let joined = true;
+  while (joined && list.length > 1) {
+    joined = false;
+    list.sort((a, b) => a.minX - b.minX);
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length && list[j]!.minX <= list[i]!.maxX + NEAR; ) {
+        const a = list[i]!;
+        const b = list[j]!;
+        if (b.minY <= a.maxY + NEAR && a.minY <= b.maxY + NEAR) {
+          list[i] = union(a, b);
+          list.splice(j, 1);
+          joined = true;
+        } else {
+          j++;
+        }
+      }
+    }
+  }
 }
