@@ -119,7 +119,9 @@ interface ConfigFigures {
   raceDraws: number[];
   script: number[];
   pollFrames: number[];
+  pollSpans: number[];
   plainFrames: number[];
+  plainRuns: number[][];
 }
 
 async function benchConfig(browser: Browser, server: LocalServer, kind: Kind, rate: number) {
@@ -131,12 +133,16 @@ async function benchConfig(browser: Browser, server: LocalServer, kind: Kind, ra
     raceDraws: [],
     script: [],
     pollFrames: [],
+    pollSpans: [],
     plainFrames: [],
+    plainRuns: [],
   };
   const add = (w: FrameWindow) => {
     figures.script.push(...w.script);
     figures.pollFrames.push(...w.pollFrames);
     figures.plainFrames.push(...w.plainFrames);
+    figures.pollSpans.push(...w.pollSpans);
+    figures.plainRuns.push(...w.plainRuns);
   };
   figures.blank.push(await blankFps(browser, kind, rate));
   for (let run = 0; run < RUNS; run++) {
@@ -175,6 +181,13 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
   const pollMedian = median(x.pollFrames);
   const plainMedian = median(x.plainFrames);
   const plainP90 = quantile(x.plainFrames, 0.9);
+  // For scale: a response's figure is the costliest of several frames, and the costliest of as many plain
+  // frames in a row lies above the plain median by the spread of frame times alone.
+  const span = Math.max(1, Math.round(median(x.pollSpans)));
+  const plainSpans: number[] = [];
+  for (const run of x.plainRuns)
+    for (let i = 0; i + span <= run.length; i += span) plainSpans.push(Math.max(...run.slice(i, i + span)));
+  const plainSpanMedian = median(plainSpans);
   const tag = `frame ${kind} ${rate}x:`;
   const fpsOk = bet / blank >= FPS_RATIO_GOAL && race / blank >= FPS_RATIO_GOAL;
   const pollRatio = pollMedian / plainMedian;
@@ -189,6 +202,7 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
       `${tag} fps goal >= ${FPS_RATIO_GOAL} of the blank canvas: ${fpsOk ? "ok" : "MISSED"}`,
       `${tag} script per frame median ${f(median(x.script), 2)} ms, p90 ${f(quantile(x.script, 0.9), 2)} ms (${x.script.length} frames)`,
       `${tag} poll-apply frame median ${f(pollMedian, 2)} ms, p90 ${f(pollP90, 2)} ms (${x.pollFrames.length} frames); plain frame median ${f(plainMedian, 2)} ms, p90 ${f(plainP90, 2)} ms; ratio of medians ${f(pollRatio, 2)}`,
+      `${tag} for scale: the costliest of ${span} plain frames in a row, median ${f(plainSpanMedian, 2)} ms (${plainSpans.length} runs), ${f(plainSpanMedian / plainMedian, 2)} of the plain median`,
       `${tag} poll goal ratio <= ${POLL_RATIO_GOAL}${rate >= 4 ? `, p90 <= ${POLL_FRAME_GOAL_MS} ms` : ""}: ${pollOk ? "ok" : "MISSED"}`,
     ].join("\n"),
   );

@@ -14,8 +14,12 @@ export interface FrameWindow {
    * handling) and the frames after that in which the game still shows its odds.
    */
   pollFrames: number[];
+  /** How many frames each poll response's costliest frame was taken from. */
+  pollSpans: number[];
   /** Script time of frames that apply no part of a response, ms. */
   plainFrames: number[];
+  /** The same frames as runs of frames in a row, between the responses' frames. */
+  plainRuns: number[][];
 }
 
 /** What the game page's probe counts after a round. */
@@ -104,17 +108,25 @@ export const PROBE_SCRIPT = `(() => {
       const list = frames || [];
       frames = null;
       const pollFrames = [];
+      const pollSpans = [];
       const plainFrames = [];
+      const plainRuns = [];
       let open = false;
+      let run = null;
       for (const f of list) {
         if (f.polls > 0) {
           pollFrames.push(f.apply + f.script);
+          pollSpans.push(1);
           open = true;
+          run = null;
         } else if (open && f.odds) {
           pollFrames[pollFrames.length - 1] = Math.max(pollFrames[pollFrames.length - 1], f.script);
+          pollSpans[pollSpans.length - 1]++;
         } else {
           open = false;
           plainFrames.push(f.script);
+          if (!run) plainRuns.push((run = []));
+          run.push(f.script);
         }
       }
       return {
@@ -122,7 +134,9 @@ export const PROBE_SCRIPT = `(() => {
         draws: draws / seconds,
         script: list.map((f) => f.script),
         pollFrames,
+        pollSpans,
         plainFrames,
+        plainRuns,
       };
     },
   };
