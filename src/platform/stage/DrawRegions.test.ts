@@ -59,7 +59,10 @@ describe("DrawRegions", () => {
     const areas = regions.collect(false, W, H, 4, 0.02)!;
     expect(areas).toHaveLength(2);
     for (const a of areas) expect(a.height).toBeLessThan(20);
-    expect(areas.map((a) => a.y).sort((a, b) => a - b)).toEqual([expect.closeTo(160, -1), expect.closeTo(240, -1)]);
+    expect(areas.map((a) => a.y).sort((a, b) => a - b)).toEqual([
+      expect.closeTo(160, -1),
+      expect.closeTo(240, -1),
+    ]);
   });
 
   it("draws everything when one area around the moves would cover most of the canvas", () => {
