@@ -559,7 +559,7 @@ function merge(
     maxX: Math.max(a.maxX, b.maxX),
     maxY: Math.max(a.maxY, b.maxY),
   });
-  joinNear(list, union);
+  joinNear(list);
   if (list.length > MANY_BOXES) {
     // Boxes whose centres share a cell of a 4 by 4 grid over the canvas are joined first: that keeps
     // far-apart changes apart at a cost linear in their number.
@@ -629,25 +629,31 @@ function merge(
     .map((b) => ({ x: b.minX, y: b.minY, width: b.maxX - b.minX, height: b.maxY - b.minY }));
 }
 
-// Joins the boxes that overlap or lie within `NEAR` of each other, in place. Sorted by their left edges,
-// each box is held against those that start before its right edge, until a sweep joins none.
-function joinNear(list: Box[], union: (a: Box, b: Box) => Box): void {
+// Joins the boxes that overlap or lie within `NEAR` of each other, in place (they are the caller's own
+// copies). Sorted by their left edges, each box takes in those that start before its right edge, until a
+// sweep joins none.
+function joinNear(list: Box[]): void {
   let joined = true;
   while (joined && list.length > 1) {
     joined = false;
     list.sort((a, b) => a.minX - b.minX);
-    for (let i = 0; i < list.length; i++) {
-      for (let j = i + 1; j < list.length && list[j]!.minX <= list[i]!.maxX + NEAR; ) {
-        const a = list[i]!;
+    const n = list.length;
+    const gone = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      if (gone[i]) continue;
+      const a = list[i]!;
+      for (let j = i + 1; j < n && list[j]!.minX <= a.maxX + NEAR; j++) {
         const b = list[j]!;
-        if (b.minY <= a.maxY + NEAR && a.minY <= b.maxY + NEAR) {
-          list[i] = union(a, b);
-          list.splice(j, 1);
-          joined = true;
-        } else {
-          j++;
-        }
+        if (gone[j] || b.minY > a.maxY + NEAR || a.minY > b.maxY + NEAR) continue;
+        if (b.minY < a.minY) a.minY = b.minY;
+        if (b.maxX > a.maxX) a.maxX = b.maxX;
+        if (b.maxY > a.maxY) a.maxY = b.maxY;
+        gone[j] = 1;
+        joined = true;
       }
     }
+    let kept = 0;
+    for (let i = 0; i < n; i++) if (!gone[i]) list[kept++] = list[i]!;
+    list.length = kept;
   }
 }
