@@ -62,7 +62,7 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
     session.onBlock(false, false);
   };
   const bet = () => controller.bet!;
-  /** Plays the frames in which the odds of an answer are shown, a few groups per frame. */
+  /** Plays the frames in which the odds of an answer are shown, a group per frame. */
   const playOddsFrames = () => screen.clock.step(FRAME_MS, ODDS_FRAMES);
   return {
     controller,
@@ -79,7 +79,7 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
 }
 
 const FRAME_MS = 16;
-/** The answer's own frame, then two frames of place columns and three of the forecast's parts. */
+/** The answer's own frame, then the three place columns and the forecast's three parts. */
 const ODDS_FRAMES = 7;
 
 const text = (key: string) => Localization.data[key] as string;

@@ -88,10 +88,10 @@ export interface StageOptions {
  * (see `SceneChanges`), the size, a render into a texture, or an owner's `invalidate` for what the scene
  * does not show (a filter's settings, a shader's uniforms). The clock's fixed update runs every frame all
  * the same, so animations keep their timing. Where the changes can be placed (see `DrawRegions`), only
- * their areas of the canvas are drawn again (with the canvas renderer, one or two rectangles around
- * them), the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after the last
- * size change, and can be paused as a whole (no drawing, no relayout). The renderer starts asynchronously:
- * `ready` settles when it is up; until then nothing is drawn and `renderer` throws.
+ * their areas of the canvas are drawn again (with the canvas renderer, up to `CANVAS_AREAS` rectangles,
+ * a pass each), the rest keeps the picture of the frames before. It lays out again `RELAYOUT_MS` after
+ * the last size change, and can be paused as a whole (no drawing, no relayout). The renderer starts
+ * asynchronously: `ready` settles when it is up; until then nothing is drawn and `renderer` throws.
  */
 export class Stage {
   /** Fires after every change of the scale or the origin. */
