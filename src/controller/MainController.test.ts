@@ -79,8 +79,8 @@ function setUp(options: { phone?: boolean; random?: number; logo?: boolean; init
 }
 
 const FRAME_MS = 16;
-/** The answer's own frame, then the three place columns and the forecast's three parts. */
-const ODDS_FRAMES = 7;
+/** The answer's own frame, then the place columns' six halves and the forecast's six parts. */
+const ODDS_FRAMES = 13;
 
 const text = (key: string) => Localization.data[key] as string;
 const odds = (...values: string[]): OddsEntry[] => values.map((a) => ({ a, b: ArrowState.None }));
@@ -442,35 +442,40 @@ describe("MainController", () => {
         expect(all.every((sector) => sector.kfLabel.text === "6.00")).toBe(true);
       });
 
-      it("shows the place columns, then the forecast in three parts, one a frame after the answer's own", () => {
+      it("shows the place columns by halves, then the forecast by first runner, one a frame after the answer's own", () => {
         const { session, bet, clock } = setUp();
         answer(session, "6.00");
-        // One sector of each group: the columns, then forecasts with first runner 2, 3 and 6.
+        // One sector of each group: each column's runners 1-3 and 4-6, then forecasts with first runner 1 to 6.
         const groups = [
-          Place.First(5),
+          Place.First(2),
+          Place.First(3),
+          Place.Second(0),
           Place.Second(5),
-          Place.Third(5),
+          Place.Third(1),
+          Place.Third(4),
+          Place.Table(1, 0),
           Place.Table(0, 1),
           Place.Table(5, 2),
+          Place.Table(0, 3),
+          Place.Table(2, 4),
           Place.Table(4, 5),
         ];
         const shown = () => groups.map((place) => bet().sector(place).kfLabel.text === "7.00");
         answer(session, "7.00");
-        expect(shown()).toEqual([false, false, false, false, false, false]);
-        const seen: boolean[][] = [];
+        expect(shown().some((on) => on)).toBe(false);
+        const seen: string[] = [];
         for (let frame = 0; frame < ODDS_FRAMES; frame++) {
           clock.step(FRAME_MS);
-          seen.push(shown());
+          seen.push(
+            shown()
+              .map((on) => (on ? 1 : 0))
+              .join(""),
+          );
         }
-        expect(seen.map((row) => row.map((on) => (on ? 1 : 0)).join(""))).toEqual([
-          "000000",
-          "100000",
-          "110000",
-          "111000",
-          "111100",
-          "111110",
-          "111111",
-        ]);
+        // The answer's own frame, then one more group each frame.
+        expect(seen).toEqual(
+          Array.from({ length: ODDS_FRAMES }, (_, frame) => "1".repeat(frame).padEnd(groups.length, "0")),
+        );
         // Every runner pair of the forecast is shown.
         expect(
           [...forecast("7.00")].every(([first, seconds]) =>
@@ -506,6 +511,22 @@ describe("MainController", () => {
         expect(coloured()).toEqual(["red 1-2", "green 6-5"]);
       });
 
+      it("colours a place column's lowest and highest odds over the whole column, when they move to the other half", () => {
+        const { session, bet, playOddsFrames } = setUp();
+        const coloured = () =>
+          [0, 1, 2, 3, 4, 5].flatMap((r) => {
+            const label = bet().sector(Place.Second(r)).kfLabel;
+            if (label.color === LOWEST_ODDS_COLOR) return [`green ${r + 1}`];
+            if (label.color === HIGHEST_ODDS_COLOR) return [`red ${r + 1}`];
+            return [];
+          });
+        session.onSecond(odds("2.00", "5.00", "5.00", "5.00", "5.00", "9.00"));
+        expect(coloured()).toEqual(["green 1", "red 6"]);
+        session.onSecond(odds("9.00", "5.00", "5.00", "5.00", "5.00", "2.00"));
+        playOddsFrames();
+        expect(coloured()).toEqual(["red 1", "green 6"]);
+      });
+
       it("shows a later answer's odds in place of the earlier's still waiting", () => {
         const { session, bet, clock } = setUp();
         answer(session, "6.00");
@@ -514,11 +535,11 @@ describe("MainController", () => {
         answer(session, "8.00");
         const label = bet().sector(Place.Table(4, 5)).kfLabel;
         const texts = new Set<string>();
-        for (let frame = 0; frame < 10; frame++) {
+        for (let frame = 0; frame < ODDS_FRAMES; frame++) {
           clock.step(FRAME_MS);
           texts.add(label.text);
         }
-        // The forecast's second half never showed the earlier answer's odds.
+        // The forecast's last part never showed the earlier answer's odds.
         expect(texts.has("7.00")).toBe(false);
         expect(label.text).toBe("8.00");
         expect(bet().sector(Place.First(0)).kfLabel.text).toBe("8.00");
@@ -530,7 +551,7 @@ describe("MainController", () => {
         respond("9", false, 20000);
         answer(session, "7.00");
         playOddsFrames();
-        // A stake on a forecast of the second half, shown last.
+        // A stake on a forecast of the last part, shown last.
         bet().sector(Place.Table(4, 5)).btn.click();
         bet().sector(Place.First(0)).btn.click();
         answer(session, "9.50");

@@ -35,12 +35,13 @@ export const HIGHEST_ODDS_COLOR = 0x930000;
 /** Odds texts longer than this are drawn smaller. */
 const LONG_ODDS = 6;
 /**
- * The odds groups, each shown in a frame of its own after the answer's: the three place columns (0 to 2,
- * six cells each), then the forecast's parts by first runner (1-2, 3-4 and 5-6, ten cells each).
+ * The odds groups, each shown in a frame of its own after the answer's: the three place columns in two
+ * halves each (runners 1-3 and 4-6: groups 0 to 5, three cells each), then the forecast by first runner
+ * (groups 6 to 11, five cells each). The frame that shows a group pays for relabelling its cells and for
+ * drawing where they are: the groups are kept small.
  */
-const FORECAST_GROUP = 3;
-/** Runners first in one part of the forecast table. */
-const FORECAST_PART_RUNNERS = 2;
+const COLUMN_PARTS = 2;
+const FORECAST_GROUP = 3 * COLUMN_PARTS;
 /** The video qualities, lowest first, when the video player has none of its own. */
 const QUALITIES = ["low", "medium", "high"];
 /** Where the home button leads: the launcher, which then forgets the saved login. */
@@ -534,12 +535,15 @@ export class MainController implements MainRoundController {
     const bet = this.bet;
     if (!bet) return;
     const sectors: [ButtonController, OddsEntry][] = [];
+    const parts = Array.from({ length: COLUMN_PARTS }, () => [] as typeof sectors);
     for (let r = 0; r < RUNNERS; r++) {
       const entry = odds[r];
       const sector = bet.secondarea[r]?.[column];
-      if (entry && sector) sectors.push([sector, entry]);
+      if (!entry || !sector) continue;
+      sectors.push([sector, entry]);
+      parts[Math.floor((r * COLUMN_PARTS) / RUNNERS)]!.push([sector, entry]);
     }
-    this._showSoon(column, () => this.showOdds(sectors));
+    this._showParts(column * COLUMN_PARTS, parts, oddsExtremes(sectors));
   }
 
   /** Odds of the straight forecast: first runner -> second runner -> entry, runners 1 to 6. */
@@ -547,36 +551,35 @@ export class MainController implements MainRoundController {
     const bet = this.bet;
     if (!bet) return;
     const sectors: [ButtonController, OddsEntry][] = [];
-    const parts = Array.from({ length: RUNNERS / FORECAST_PART_RUNNERS }, () => [] as typeof sectors);
+    const parts = Array.from({ length: RUNNERS }, () => [] as typeof sectors);
     for (const [first, seconds] of odds) {
       for (const [second, entry] of seconds) {
         const sector = this.forecastSector(first, second);
         if (!sector) continue;
         sectors.push([sector, entry]);
-        parts[Math.floor((first - 1) / FORECAST_PART_RUNNERS)]!.push([sector, entry]);
+        parts[first - 1]!.push([sector, entry]);
       }
     }
-    // The forecast table is most of the odds: it is shown in parts, each cell with its colour, which the
-    // whole table decides.
-    const extremes = oddsExtremes(sectors);
+    this._showParts(FORECAST_GROUP, parts, oddsExtremes(sectors));
+  }
+
+  // A market's cells shown in parts, a group each from `group` on, each cell with its colour, which the
+  // whole market decides.
+  private _showParts(
+    group: number,
+    parts: readonly (readonly [ButtonController, OddsEntry][])[],
+    extremes: OddsExtremes,
+  ): void {
     parts.forEach((cells, part) => {
-      this._showSoon(FORECAST_GROUP + part, () => {
+      this._showSoon(group + part, () => {
         this._relabelOdds(cells);
         this._colourOdds(cells, extremes);
       });
     });
   }
 
-  /**
-   * Shows each sector's odds and trend, then colours the lowest and the highest odds of the group. Every
-   * response repeats all odds: a sector whose odds did not change is not relabelled, laid out or given its
-   * colour again, so that such a response leaves the screen as it is.
-   */
-  public showOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
-    this._relabelOdds(sectors);
-    this._colourOdds(sectors, oddsExtremes(sectors));
-  }
-
+  // Each sector's odds and trend. Every response repeats all odds: a sector whose odds did not change is
+  // not relabelled or laid out again, so that such a response leaves the screen as it is.
   private _relabelOdds(sectors: readonly [ButtonController, OddsEntry][]): void {
     for (const [sector, entry] of sectors) {
       const label = sector.kfLabel;
