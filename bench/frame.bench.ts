@@ -11,6 +11,7 @@
 import { cpSync, rmSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
+import type { RequestHandler } from "../server/RequestHandler.ts";
 import { launchBrowser, newPage } from "../test/e2e/browser.ts";
 import type { LocalServer } from "../test/e2e/server.ts";
 import { buildTestPage, startTestServer } from "../test/e2e/server.ts";
@@ -53,6 +54,17 @@ const REFUSE_WEBGL = `(() => {
   }
 })()`;
 
+/**
+ * Serves the game's page cross-origin isolated (everything it loads is of its own origin), so that its
+ * clock counts in microseconds: elsewhere the browser rounds `performance.now()` to a tenth of a
+ * millisecond, as much as a fifth of a plain frame at 1x.
+ */
+const isolated: RequestHandler = (_req, res) => {
+  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+  res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+  return false;
+};
+
 async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -91,6 +103,7 @@ async function openGame(browser: Browser, server: LocalServer, kind: Kind, rate:
   await page.addInitScript({ content: PROBE_SCRIPT });
   await page.goto(`${server.url}/`);
   await page.waitForFunction("window.__frameProbe.ready()", null, { timeout: 120_000, polling: 200 });
+  if (!(await page.evaluate("self.crossOriginIsolated"))) throw new Error("the game's page is not isolated");
   const renderer = (await page.evaluate("window.__Main.APP.app.renderer.name")) as string;
   if (renderer !== kind) throw new Error(`asked for ${kind}, the game draws with ${renderer}`);
   return { page, errors, cdp };
@@ -191,8 +204,7 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
   const tag = `frame ${kind} ${rate}x:`;
   const fpsOk = bet / blank >= FPS_RATIO_GOAL && race / blank >= FPS_RATIO_GOAL;
   const pollRatio = pollMedian / plainMedian;
-  // The page's clock steps by 0.1 ms and a difference of two readings carries a float's rounding: medians
-  // of 1.2 and 0.6 ms are a ratio of 2, not of a hair over it.
+  // A difference of two clock readings carries a float's rounding: a ratio of 2 is not a hair over it.
   const pollOk = pollRatio <= POLL_RATIO_GOAL + 1e-9 && (rate < 4 || pollP90 <= POLL_FRAME_GOAL_MS);
   console.log(
     [
@@ -268,9 +280,10 @@ export async function benchFrame(): Promise<boolean> {
   // Periods long enough for two measured windows each.
   const server = await startTestServer({
     staticDir: pageDir,
+    handlers: [isolated],
     round: { bettingMs: 9_000, playingMs: 7_000, preBlockMs: 1_000, blockMs: 500, oddsStepMs: 1_000 },
   });
-  const rounds = await startTestServer({ staticDir: pageDir });
+  const rounds = await startTestServer({ staticDir: pageDir, handlers: [isolated] });
   const browser = await launchBrowser();
   let allOk = true;
   try {
