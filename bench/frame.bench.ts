@@ -214,7 +214,7 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
       `${tag} fps goal >= ${FPS_RATIO_GOAL} of the blank canvas: ${fpsOk ? "ok" : "MISSED"}`,
       `${tag} script per frame median ${f(median(x.script), 2)} ms, p90 ${f(quantile(x.script, 0.9), 2)} ms (${x.script.length} frames)`,
       `${tag} poll-apply frame median ${f(pollMedian, 2)} ms, p90 ${f(pollP90, 2)} ms (${x.pollFrames.length} frames); plain frame median ${f(plainMedian, 2)} ms, p90 ${f(plainP90, 2)} ms; ratio of medians ${f(pollRatio, 2)}`,
-      `${tag} for scale: the costliest of ${span} plain frames in a row, median ${f(plainSpanMedian, 2)} ms (${plainSpans.length} runs), ${f(plainSpanMedian / plainMedian, 2)} of the plain median`,
+      `${tag} for scale: the costliest of ${span} plain frames in a row, median ${f(plainSpanMedian, 2)} ms (${plainSpans.length} runs), ${f(plainSpanMedian / plainMedian, 2)} of the plain median; the poll-apply figure ${f(pollMedian / plainSpanMedian, 2)} of it`,
       `${tag} poll goal ratio <= ${POLL_RATIO_GOAL}${rate >= 4 ? `, p90 <= ${POLL_FRAME_GOAL_MS} ms` : ""}: ${pollOk ? "ok" : "MISSED"}`,
     ].join("\n"),
   );
