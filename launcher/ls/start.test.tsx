@@ -83,7 +83,7 @@ describe("start_launcher()", () => {
     });
   });
 
-  it("prepares the screen, then reads the data files one after the other, then renders", async () => {
+  it("prepares the screen, then reads the data files, then renders", async () => {
     const { bridge, reads, options, log } = setup("?cmd=logout");
     bridge.lock_mode = "pending";
     bridge.tag = "ru-RU";
@@ -102,7 +102,7 @@ describe("start_launcher()", () => {
     expect(reads).toEqual([]);
     bridge.settle_lock!(false);
     expect(await started.rendered).toBe(true);
-    expect(reads).toEqual(["languages.json", "translate/en_US.json", "translate/ru_RU.json", "version.json"]);
+    expect(reads).toEqual(["version.json", "languages.json", "translate/en_US.json", "translate/ru_RU.json"]);
     expect(log.lines).toContain("<debug level>");
     expect(
       log.lines.some((l) => l.startsWith("mobile-index-page screen NOT locked in portrait orientation")),
@@ -128,10 +128,10 @@ describe("start_launcher()", () => {
         at,
         options: {
           ...options,
-          fetch_json: async (path: string) => {
+          fetch_json: async (path: string, signal: AbortSignal) => {
             at[path] = [...(at[path] ?? []), Date.now()];
             if (path === failing && failures++ < times) throw how();
-            return options.fetch_json(path);
+            return options.fetch_json(path, signal);
           },
         },
       };
@@ -151,11 +151,10 @@ describe("start_launcher()", () => {
     });
 
     it.each([
-      ["languages.json", "en-US", "connection error", "status 404"],
       // No table was read: English, whatever the device's language.
-      ["translate/en_US.json", "ru-RU", "connection error", "status 404"],
-      // Both tables were read: the device's language.
-      ["version.json", "ru-RU", "ошибка соединения", "status 404"],
+      ["languages.json", "ru-RU", "connection error", "status 404"],
+      // The Russian table was read beside it: the device's language.
+      ["translate/en_US.json", "ru-RU", "ошибка соединения", "status 404"],
       // Only the English table was read.
       ["translate/ru_RU.json", "ru-RU", "connection error", "not JSON"],
     ])(
@@ -174,7 +173,7 @@ describe("start_launcher()", () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(await started.rendered).toBe(false);
         expect(at[file]).toHaveLength(3);
-        const notice = document.querySelector("#app .ls-start-notice");
+        const notice = document.querySelector("#app .ls-start-notice [role=alert]");
         expect(notice?.textContent).toBe(text);
         expect(document.querySelector("#app form")).toBeNull();
         expect(log.lines).toContain(`mobile-index-page start-up stopped: Error: cannot read ${file}: ${why}`);
