@@ -91,7 +91,8 @@ export function complete_translations(languages: string[], translate: Translatio
     }
     return kept;
   };
-  const default_key = DEFAULT_LANGUAGE in translate ? DEFAULT_LANGUAGE : languages.find((key) => key in translate);
+  const default_key =
+    DEFAULT_LANGUAGE in translate ? DEFAULT_LANGUAGE : languages.find((key) => key in translate);
   const fallback = texts(default_key === undefined ? undefined : translate[default_key]);
   const completed: Translations = {};
   for (const [lang, table] of Object.entries(translate)) {
