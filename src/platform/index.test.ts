@@ -146,6 +146,13 @@ function importSpecifiers(text: string): (string | null)[] {
   return found.sort((a, b) => a.at - b.at).map((f) => f.spec);
 }
 
+/** The packages a source imports, by name. */
+function packages(file: string): string[] {
+  return importSpecifiers(readFileSync(join(ROOT, file), "utf8"))
+    .filter((spec): spec is string => spec !== null && !spec.startsWith("."))
+    .map((spec) => spec.split("/").slice(0, spec.startsWith("@") ? 2 : 1).join("/"));
+}
+
 /** The project files (or, for a computed import, the reason) a source imports; packages left out. */
 function imports(file: string): string[] {
   return importSpecifiers(readFileSync(join(ROOT, file), "utf8"))
@@ -234,6 +241,22 @@ describe("layering", () => {
           .filter((target) => !mayImport(at, target))
           .map((target) => `${file} -> ${target}`),
       );
+    expect(outside).toEqual([]);
+  });
+});
+
+describe("packages", () => {
+  // What the page ships is built from the runtime dependencies; the others serve tests, tools and benchmarks.
+  it("the game and the launcher import only runtime dependencies", () => {
+    const manifest = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    const files = [...sources("src"), ...sources("launcher")];
+    const outside = files.flatMap((file) =>
+      packages(file)
+        .filter((name) => !(name in manifest.dependencies))
+        .map((name) => `${file} -> ${name}`),
+    );
     expect(outside).toEqual([]);
   });
 });
