@@ -133,7 +133,8 @@ function lex(text: string): { code: string; bare: string } {
 function importSpecifiers(text: string): (string | null)[] {
   const { code, bare } = lex(text);
   const found: { at: number; spec: string | null }[] = [];
-  const statements = /(?:^|[;}])\s*((?:import|export)\b(?:[^;"'`()]*?[\s}*]from)?\s*)(["'])([^"'\n]+)\2/g;
+  const statements =
+    /(?:^|[;{}])\s*((?:import|export)\b[^;"'`()]*?[\s}*]from\s*|import\s*)(["'])([^"'\n]+)\2/g;
   for (const m of code.matchAll(statements)) {
     const at = m.index + m[0].indexOf(m[1]!);
     if (bare.startsWith(m[1]!, at)) found.push({ at, spec: m[3]! });
@@ -150,7 +151,12 @@ function importSpecifiers(text: string): (string | null)[] {
 function packages(file: string): string[] {
   return importSpecifiers(readFileSync(join(ROOT, file), "utf8"))
     .filter((spec): spec is string => spec !== null && !spec.startsWith("."))
-    .map((spec) => spec.split("/").slice(0, spec.startsWith("@") ? 2 : 1).join("/"));
+    .map((spec) =>
+      spec
+        .split("/")
+        .slice(0, spec.startsWith("@") ? 2 : 1)
+        .join("/"),
+    );
 }
 
 /** The project files (or, for a computed import, the reason) a source imports; packages left out. */
@@ -189,6 +195,8 @@ describe("finding imports", () => {
     ['const s = "import(\\"./a.ts\\")";', []],
     ['const t = `import "./a.ts"`;', []],
     ["const exported = 1; export const from = 2;", []],
+    ['export default "./a.ts";', []],
+    ['declare module "m" {\n  export * from "./a.ts";\n}', ["./a.ts"]],
     ["const x = import.meta.env.BASE_URL;", []],
     ["meta.import('./a.ts');", []],
   ] as const)("%j", (text, expected) => {
