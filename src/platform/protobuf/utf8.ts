@@ -19,4 +19,3 @@ export function decodeUtf8(buf: Uint8Array, start: number, end: number): string 
   decoder ??= new TextDecoder();
   return decoder.decode(buf.subarray(start, end));
 }
-
