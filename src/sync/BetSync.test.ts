@@ -131,26 +131,38 @@ describe("BetSync.data()", () => {
     expect(t.take()).toEqual([...limit, "slider 10,20,50", "balance 10000 0"]);
   });
 
+  const SAFE = 2n ** 53n - 1n;
+
   it.each([
     ["a stake step", { slider: [10n, 2n ** 31n] }],
-    ["the limit", { maxBet: 2n ** 31n }],
-    ["a bet's amount", { bets: [serverBet({ id: id(1), amount: 2n ** 31n, status: 3 })] }],
-    ["a bet's win", { bets: [serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 32n })] }],
-    ["the balance", { balance: 2n ** 31n }],
+    ["the limit", { maxBet: SAFE + 1n }],
+    ["a bet's amount", { bets: [serverBet({ id: id(1), amount: SAFE + 1n, status: 3 })] }],
+    ["a bet's win", { bets: [serverBet({ id: id(1), amount: 1n, status: 5, pay: SAFE + 1n })] }],
+    ["the balance", { balance: SAFE + 1n }],
     [
       "the balance with this round's stakes",
-      { balance: 2n ** 31n - 1n, bets: [serverBet({ id: id(1), amount: 1n, status: 3 })] },
+      { balance: SAFE, bets: [serverBet({ id: id(1), amount: 1n, status: 3 })] },
     ],
     [
       "the balance less the prize",
-      { balance: -(2n ** 31n) + 1n, bets: [serverBet({ id: id(1), amount: 0n, status: 5, pay: 2n })] },
+      { balance: -SAFE, bets: [serverBet({ id: id(1), amount: 0n, status: 5, pay: 1n })] },
     ],
     [
       "the prize",
       {
         bets: [
-          serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 31n - 1n }),
-          serverBet({ id: id(2), amount: 1n, status: 5, pay: 1n }),
+          serverBet({ id: id(1), amount: 1n, status: 5, pay: SAFE }),
+          serverBet({ id: id(2), amount: 1n, status: 5, pay: 1n, name: "2" }),
+        ],
+      },
+    ],
+    [
+      "the balance, in a sum past 64 bits",
+      {
+        balance: 2n ** 63n - 1n,
+        bets: [
+          serverBet({ id: id(1), amount: 2n ** 63n - 1n, status: 3 }),
+          serverBet({ id: id(2), amount: 2n, status: 3, name: "2" }),
         ],
       },
     ],
@@ -162,6 +174,33 @@ describe("BetSync.data()", () => {
     expect(t.take()).toEqual([]);
     expect(t.api.bets).toEqual([]);
     expect(t.sync.sended).toHaveLength(1);
+  });
+
+  it.each([
+    ["2^31", 2n ** 31n],
+    ["2^32 + 1", 2n ** 32n + 1n],
+    ["2^53 - 1", SAFE],
+  ])("carries money of %s hundredths exactly: balance, limit, amount, pay and prize", (_name, big) => {
+    const t = primed();
+    t.respond(raceResponse({ balance: big, maxBet: big }));
+    expect(t.take()).toEqual([`limit ${big}`, "slider 10,20,50", `balance ${big} 0`]);
+    // A won bet of that size on a smaller balance; the balance shown includes the stake.
+    const stake = big / 2n;
+    t.respond(
+      raceResponse({
+        balance: big - stake,
+        period: 2,
+        winners: [1, 2, 3],
+        bets: [serverBet({ id: id(1), amount: stake, status: 5, pay: big })],
+      }),
+      true,
+    );
+    expect(t.take()).toEqual([
+      "slider 10,20,50",
+      `add 1 First(0) ${stake} ${big}`,
+      `balance ${big} ${big}`,
+      `prize ${big}`,
+    ]);
   });
 
   it("ignores a response without the race state", () => {

@@ -1,6 +1,6 @@
 import log from "loglevel";
 import type { ApiBase } from "../com/varnis/api/mkvo/index.ts";
-import { decodeUtf8, narrow32 } from "../platform/protobuf/index.ts";
+import { decodeUtf8, narrow32, narrowMoney } from "../platform/protobuf/index.ts";
 import type { coupon } from "../types/coupon.ts";
 import { Place, RUNNERS } from "../types/Place.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
@@ -163,8 +163,8 @@ export class BetSync {
   }
 
   /**
-   * Throws "Overflow" when a value of the response that this transport narrows does not fit 32 bits,
-   * changing nothing; `data` would throw the same before changing anything.
+   * Throws "Overflow" when a value of the response that this transport narrows does not fit (a stake
+   * step 32 bits, money 2^53 - 1), changing nothing; `data` would throw the same before changing anything.
    */
   public check(response: Response): void {
     this._checked = null;
@@ -210,7 +210,7 @@ export class BetSync {
     // its bets must never go out again, as a server could take one of them by its id alone.
     const over = state.get_period() === PERIOD_PLAYING || round !== this.round;
     const maxBet = response.get_maxBet();
-    const limit = maxBet === null ? null : narrow32(maxBet / kf);
+    const limit = maxBet === null ? null : narrowMoney(maxBet / kf);
     const steps = response.get_slider().map((step) => narrow32(step));
     let balance = response.get_device()?.get_balance() ?? 0n;
     let prize = 0n;
@@ -256,18 +256,18 @@ export class BetSync {
       const c: coupon = {
         id,
         place,
-        amount: narrow32(amount / kf),
+        amount: narrowMoney(amount / kf),
         sended: true,
-        pay: pay === null ? 0 : narrow32(pay),
+        pay: pay === null ? 0 : narrowMoney(pay),
       };
       (confirmed ? accepted : refused).push(c);
     }
 
-    // The bet controller shows the balance (less the prize while it is held back) and the prize as 32-bit
-    // amounts; a response it could not show is refused here with the rest.
-    narrow32(balance);
-    narrow32(prize);
-    narrow32(balance - prize);
+    // The bet controller shows the balance (less the prize while it is held back) and the prize as exact
+    // numbers; a response it could not show is refused here with the rest.
+    narrowMoney(balance);
+    narrowMoney(prize);
+    narrowMoney(balance - prize);
 
     return {
       over,
