@@ -18,19 +18,34 @@ const JOIN_AT = Number(FIRST_ROUND) * CYCLE + 1000;
 const LATENCY = 40;
 const FRAME = 20;
 
+/** The network between the game and the engine: it can be cut, and it keeps what every request carried. */
+interface Net {
+  offline: boolean;
+  /** Each request's bets as "status round", in the order sent. */
+  requests: string[][];
+}
+
 /** A request object that the local round server's engine answers in this process, `LATENCY` ms later. */
 class LocalXhr extends FakeXhr {
   private static _hash = 0;
 
-  public constructor(private readonly _engine: RoundEngine) {
+  public constructor(
+    private readonly _engine: RoundEngine,
+    private readonly _net: Net,
+  ) {
     super();
   }
 
   public override send(body?: unknown): void {
     super.send(body);
+    const request = decodeRequest(this.sentBytes);
+    this._net.requests.push(request.bets.map((b) => `${b.status} ${b.round}`));
     setTimeout(() => {
       if (this.aborted) return;
-      const request = decodeRequest(this.sentBytes);
+      if (this._net.offline) {
+        this.fail();
+        return;
+      }
       this._engine.submit(request.token!, request.bets);
       const hash = Uint8Array.of(++LocalXhr._hash & 0xff, LocalXhr._hash >> 8);
       this.reply(
@@ -54,10 +69,11 @@ function game() {
     now: () => Date.now(),
   });
   const clock = FrameClock.manual();
+  const net: Net = { offline: false, requests: [] };
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", PLAYER, "c", 1, false, {
     clock,
     api: {
-      xhr: () => new LocalXhr(engine),
+      xhr: () => new LocalXhr(engine, net),
       protocol: () => "https:",
       logger: { warn: () => {}, error: () => {} },
     },
@@ -137,7 +153,7 @@ function game() {
   };
   /** Runs on to `ms` into round `r`. */
   const until = (r: bigint, ms: number) => advance(Number(r) * CYCLE + ms - Date.now());
-  return { engine, sync, model, seen, advance, until };
+  return { engine, sync, model, seen, advance, until, net };
 }
 
 beforeEach(() => {
@@ -223,6 +239,36 @@ describe("MainSync with the client, the hold-back, the bet transport and the bet
     const final = 100_000n - 500n + prize - 100n;
     expect(engine.balance(PLAYER)).toBe(final);
     expect(model.balance).toBe(Number(final));
+    expect(model.coupons).toEqual([]);
+  });
+
+  it("never sends a bet of a round whose betting ended during an outage, and drops its coupon then", () => {
+    const { engine, sync, model, seen, advance, until, net } = game();
+    sync.start();
+    advance(200);
+    sync.run();
+    until(FIRST_ROUND, 12_000);
+    net.offline = true;
+    model.addCouponListener(Place.First(0));
+    advance(1000);
+    expect(model.coupons.map((c) => c.sended)).toEqual([true]);
+    expect(sync.api.bets.map((b) => b.get_status())).toEqual([1]);
+
+    // The game's clock reaches the end of betting with no answer since: the coupon goes at once.
+    until(FIRST_ROUND, BETTING_MS - 200);
+    expect(model.coupons).toHaveLength(1);
+    until(FIRST_ROUND, BETTING_MS + 200);
+    expect(model.coupons).toEqual([]);
+    expect(sync.api.bets).toEqual([]);
+
+    // Back in the next round's betting: no request carries the old bet.
+    until(FIRST_ROUND + 1n, 2000);
+    const sentBefore = net.requests.length;
+    net.offline = false;
+    until(FIRST_ROUND + 1n, 5000);
+    expect(seen.states.at(-1)).toBe("1001 betting");
+    expect(net.requests.slice(sentBefore).flat()).toEqual([]);
+    expect(engine.balance(PLAYER)).toBe(100_000n);
     expect(model.coupons).toEqual([]);
   });
 });

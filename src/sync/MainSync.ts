@@ -129,12 +129,13 @@ export class MainSync extends BaseSync {
     this.onHistory = (rows) => win.history(rows);
 
     this.api.source = SOURCE;
-    this.betSync = new BetSync(this.api, this.kf, win);
+    this.betSync = new BetSync(this.api, this.kf, win, { clock: this.clock });
   }
 
   public override destroy(): void {
     super.destroy();
     this.winSync.destroy();
+    this.betSync.destroy();
   }
 
   /** One accepted response after the start-up gate: the whole round state, in its fixed order. */
