@@ -365,6 +365,33 @@ describe("BetSync.data()", () => {
       expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
       expect(t.pending()).toEqual([]);
     });
+
+    it.each([3, 5])(
+      "shows the bet again once the server blocks betting while it still lists it with status %i",
+      (status) => {
+        const t = cancelled();
+        const listed = [serverBet({ id: id(1), amount: 500n, status, name: "1" })];
+        t.respond(raceResponse({ balance: 9500n, bets: listed }));
+        expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+        // The block: the cancel was refused. The coupon comes back, the stake counts as the server's.
+        t.respond(raceResponse({ balance: 9500n, bets: listed, blocked: true }));
+        expect(t.take()).toEqual(["slider 10,20,50", "add 1 First(0) 500 0", "balance 10000 0"]);
+        expect(t.pending()).toEqual([]);
+        expect(t.sync.canceled).toEqual([]);
+        // And it stays so with the answers after.
+        t.respond(raceResponse({ balance: 9500n, bets: listed, blocked: true }));
+        expect(t.take()).toEqual(["slider 10,20,50", "add 1 First(0) 500 0", "balance 10000 0"]);
+        expect(t.pending()).toEqual([]);
+      },
+    );
+
+    it("forgets the cancel at the block when the server no longer lists the bet", () => {
+      const t = cancelled();
+      t.respond(raceResponse({ bets: [], blocked: true }));
+      expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+      expect(t.sync.canceled).toEqual([]);
+      expect(t.pending()).toEqual([]);
+    });
   });
 
   describe("at the first response of another round", () => {

@@ -60,6 +60,8 @@ interface Markets {
 interface Plan {
   /** The round's betting is over (its playing period, or a response of another round): forget its bets. */
   over: boolean;
+  /** The server takes no more cancels (its block, or the betting is over): forget the cancels. */
+  closed: boolean;
   round: bigint;
   /** Ms of betting left by the response's times; null outside the betting period. */
   left: number | null;
@@ -225,10 +227,10 @@ export class BetSync {
     if (plan === null) return;
 
     if (plan.over) {
-      this.canceled = [];
       this.sended = [];
       this._sentCoupons.clear();
     }
+    if (plan.closed) this.canceled = [];
     this.round = plan.round;
     this._bettingEnd?.release();
     this._bettingEnd = null;
@@ -289,7 +291,10 @@ export class BetSync {
       }
       resend.length = 0;
     }
-    const cancels = over ? [] : this.canceled;
+    // Once the server blocks betting it refuses every cancel: a cancelled bet it still lists stays, and
+    // is shown again as a confirmed bet, with the server's balance.
+    const closed = over || response.get_bettingBlocked();
+    const cancels = closed ? [] : this.canceled;
     const cancelsResent: Bet[] = [];
 
     for (const bet of returned) {
@@ -331,6 +336,7 @@ export class BetSync {
 
     return {
       over,
+      closed,
       round,
       left,
       limit,

@@ -56,13 +56,12 @@ class LocalXhr extends FakeXhr {
   }
 }
 
-function game() {
+function game(block: { preBlockMs: number; blockMs: number } = { preBlockMs: 3000, blockMs: 1000 }) {
   vi.setSystemTime(JOIN_AT);
   const engine = new RoundEngine({
     bettingMs: BETTING_MS,
     playingMs: PLAYING_MS,
-    preBlockMs: 3000,
-    blockMs: 1000,
+    ...block,
     oddsStepMs: 2000,
     seed: 7,
     startBalance: 100_000n,
@@ -80,7 +79,7 @@ function game() {
   });
 
   let next = 0;
-  const model = new BetModelCoupons(0, {
+  const model = new BetModelCoupons(BetModelCoupons.CANCEL, {
     clock,
     generateId: () => (++next).toString(16).toUpperCase().padStart(32, "0"),
   });
@@ -270,5 +269,33 @@ describe("MainSync with the client, the hold-back, the bet transport and the bet
     expect(net.requests.slice(sentBefore).flat()).toEqual([]);
     expect(engine.balance(PLAYER)).toBe(100_000n);
     expect(model.coupons).toEqual([]);
+  });
+
+  it("shows a cancelled bet again, with the server's balance, once the server's block refused the cancel", () => {
+    const { engine, sync, model, advance, until, net } = game({ preBlockMs: 7000, blockMs: 5000 });
+    sync.start();
+    advance(200);
+    sync.run();
+    until(FIRST_ROUND, 3000);
+    model.addCouponListener(Place.First(0));
+    advance(3000);
+    expect(engine.balance(PLAYER)).toBe(99_900n);
+    const shown = () => model.balance - model.betSum;
+
+    // The cancel is made offline, 8 s before the end; the server's block begins 5 s before it.
+    until(FIRST_ROUND, BETTING_MS - 8000);
+    net.offline = true;
+    model.cancel!.action();
+    model.addCouponListener(Place.First(0));
+    expect(model.coupons).toEqual([]);
+    expect(shown()).toBe(100_000);
+    until(FIRST_ROUND, BETTING_MS - 4500);
+    net.offline = false;
+    until(FIRST_ROUND, BETTING_MS - 1000);
+    // The server still holds the bet: it shows as a stake again, before the race.
+    expect(engine.balance(PLAYER)).toBe(99_900n);
+    expect(model.coupons.map((c) => [Place.label(c.place), c.amount])).toEqual([["First(0)", 100]]);
+    expect(shown()).toBe(99_900);
+    expect(sync.api.bets).toEqual([]);
   });
 });
