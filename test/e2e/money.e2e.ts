@@ -2,24 +2,15 @@
 // 2^32 + 1 and 2^53 - 1 hundredths are shown exactly, staked on and paid (the win popup, the prize in the
 // top panel, the last round's total win, the balance after the win); a balance past 2^53 - 1 shows the
 // reconnect notice with one warning in the console, and the game goes on once the balance fits again.
-import { cpSync, rmSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
-import type { LocalServer } from "./server.ts";
-import { buildTestPage, startTestServer } from "./server.ts";
+import { keepScreenshot } from "./browser.ts";
+import { GameBench, until } from "./gamePage.ts";
 
 const BETTING_MS = 16_000;
 const PLAYING_MS = 5_000;
-/** The customer id the launcher puts into the bets address for its main login entry. */
-const CUSTOMER = "Qervun4t";
 /** Taps are made this early in betting (server time), well before the game's lock 7 s before the end. */
 const TAP_FROM_MS = 1_800;
 const TAP_UNTIL_MS = 5_500;
-/** Limit of every wait for a state: generous, as the machine may be loaded. */
-const STATE_TIMEOUT_MS = 120_000;
-const LOAD_TIMEOUT_MS = 180_000;
-const VIEWPORT = { width: 640, height: 360 };
 const PAST_SAFE = 2n ** 53n;
 
 /** The stake of the winning bet: the game's first stake step. */
@@ -104,83 +95,23 @@ function sectorPoint(runner: number): { x: number; y: number } {
 }
 // biome-ignore-end lint/suspicious/noExplicitAny: the page's own globals, read loosely
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls `cond` until it holds; fails naming `what` after `timeoutMs`. */
-async function until<T>(
-  what: string,
-  cond: () => Promise<T | false | null | undefined> | T | false | null | undefined,
-  timeoutMs = STATE_TIMEOUT_MS,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await cond();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    // The interval of a polled condition, not a wait for something to happen.
-    await pause(100);
-  }
-}
-
 describe("money of any real size in the running game", () => {
-  let browser: Browser;
-  let server: LocalServer;
-  let pageDir = "";
-
-  beforeAll(async () => {
-    const [dir, launched] = await Promise.all([buildTestPage("main"), launchBrowser()]);
-    pageDir = dir;
-    browser = launched;
-    cpSync("resources", dir, { recursive: true });
-    server = await startTestServer({
-      staticDir: dir,
-      round: { bettingMs: BETTING_MS, playingMs: PLAYING_MS, preBlockMs: 1_000, blockMs: 500 },
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (pageDir) rmSync(pageDir, { recursive: true, force: true });
-  });
+  const bench = new GameBench();
+  beforeAll(() =>
+    bench.start({ bettingMs: BETTING_MS, playingMs: PLAYING_MS, preBlockMs: 1_000, blockMs: 500 }),
+  );
+  afterAll(() => bench.close());
 
   vi.setConfig({ maxConcurrency: AMOUNTS.length });
-
-  async function open(subject: string): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
-    const { page, errors } = await newPage(browser, { viewport: VIEWPORT });
-    const warnings: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "warning") warnings.push(message.text());
-    });
-    const token = server.round.issueToken(subject, "guest", CUSTOMER);
-    const flashvars = {
-      url: server.url,
-      device_id: token,
-      customer_id: CUSTOMER,
-      language: "en_US",
-      login: "",
-      home_page: "index.html",
-    };
-    await page.addInitScript((settings) => {
-      (window as unknown as { flashvars: unknown }).flashvars = settings;
-    }, flashvars);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
-      () => (window as any).__Main?.mainController?.bet != null,
-      null,
-      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
-    );
-    await page.evaluate(install);
-    return { page, errors, warnings };
-  }
 
   it.concurrent.each(AMOUNTS)(
     "a balance and a prize of %s hundredths",
     async (name, amount, shown, prize, prizeShown) => {
       const subject = `guest-money-${name.replace(/\W+/g, "")}-${Math.random().toString(16).slice(2, 8)}`;
-      const engine = server.round.engine;
+      const engine = bench.server.round.engine;
       engine.setBalance(subject, amount);
-      const { page, errors, warnings } = await open(subject);
+      const { page, errors, warnings } = await bench.open(subject);
+      await page.evaluate(install);
       const state = () => page.evaluate(readPage);
       try {
         // The balance, exactly, and the rounds go on.
