@@ -32,7 +32,7 @@ function blocks(css: string): Map<string, string> {
   return found;
 }
 
-/** A block's declarations without the -webkit- ones and without layout. */
+/** A block's declarations without the -webkit- ones, on one line. */
 const normalised = (body: string) =>
   body
     .split("\n")
