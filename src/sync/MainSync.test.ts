@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Error as ApiFailure } from "../com/varnis/api/mkvo/index.ts";
 import { FrameClock } from "../platform/index.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
 import { Device } from "../varnis/multi_kvo/Device.ts";
@@ -94,11 +95,16 @@ const orderFlags = (states: Map<number, Map<number, boolean>>) =>
 /** A session past its start-up gate whose every callback writes one line into `log`. */
 function setup() {
   const clock = FrameClock.manual();
+  const warnings: string[] = [];
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", "token", "c", 1, false, {
     clock,
     api: { timers: never },
+    logger: { warn: (text: string) => warnings.push(text) },
   });
   const log: string[] = [];
+  const notices: string[] = [];
+  sync.onReconnect = () => notices.push("reconnect");
+  sync.onConnectRestore = () => notices.push("restore");
   sync.onTime = (elapsed, total) => log.push(`time ${elapsed} ${total}`);
   sync.onState = (round, playing) => log.push(`state ${round} ${playing}`);
   sync.onBlock = (pre, blocked) => log.push(`block ${pre} ${blocked}`);
@@ -147,7 +153,7 @@ function setup() {
     for (const s of shapes) sync.api.onData(s instanceof Response ? s : response(s));
   };
   const take = () => log.splice(0);
-  return { sync, clock, log, errors, deliver, take, data };
+  return { sync, clock, log, errors, warnings, notices, deliver, take, data };
 }
 
 describe("MainSync", () => {
@@ -409,20 +415,43 @@ describe("MainSync", () => {
       ["a stake step of 2^31", { slider: [10n, 2n ** 31n] }],
       ["an elapsed time beyond 32 bits", { times: [0n, 2n ** 32n, 2n ** 33n] }],
       ["a period length beyond 32 bits", { times: [0n, 10n, 2n ** 31n] }],
-      ["a bet limit beyond 32 bits", { maxBet: 2n ** 40n }],
-      ["a balance of 2^31", { balance: 2n ** 31n }],
-      ["a balance beyond 32 bits", { balance: 2n ** 40n }],
-    ])("drops a response with %s whole, keeping the pending bets", (_name, shape) => {
-      const { sync, deliver, log, errors } = pending();
+      ["a bet limit past 2^53 - 1", { maxBet: 2n ** 53n }],
+      ["a balance of 2^53", { balance: 2n ** 53n }],
+      ["a balance beyond 53 bits", { balance: 2n ** 60n }],
+    ])("drops a response with %s whole, keeping the pending bets, and tells the player", (_name, shape) => {
+      const { sync, deliver, log, errors, warnings, notices } = pending();
       deliver({ ...shape, period: 2, winners: [1, 2, 3] });
       expect(log).toEqual([]);
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatch(/^response dropped: Overflow/);
+      expect(errors).toEqual([]);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/^\[sync\] response dropped: Overflow/);
+      expect(notices).toEqual(["reconnect"]);
       expect(sync.api.bets).toHaveLength(1);
-      // The next good response is handled in full.
+      // More of the same: no second notice or log line.
+      deliver({ ...shape, period: 2, winners: [1, 2, 3] });
+      expect(warnings).toHaveLength(1);
+      expect(notices).toEqual(["reconnect"]);
+      // The next good response is handled in full, and the notice closes.
       deliver({ period: 2, winners: [1, 2, 3] });
       expect(log).toContain("bets true");
       expect(log).toContain("hideVideo");
+      expect(notices).toEqual(["reconnect", "restore"]);
+    });
+
+    it.each([2n ** 31n, 2n ** 32n + 1n, 2n ** 53n - 1n])("hands on a balance and limit of %s", (amount) => {
+      const { deliver, log, warnings, notices } = pending();
+      deliver({ balance: amount, maxBet: amount, period: 2, winners: [1, 2, 3] });
+      expect(log).toContain("bets true");
+      expect([warnings, notices]).toEqual([[], []]);
+    });
+
+    it("raises the notice again after a restored connection closed it", () => {
+      const { sync, deliver, notices } = pending();
+      deliver({ balance: 2n ** 53n });
+      for (let i = 0; i < 5; i++) sync.api.onError(ApiFailure.HttpError("HTTP 500", 500));
+      sync.api.onConnect();
+      deliver({ balance: 2n ** 53n });
+      expect(notices).toEqual(["reconnect", "reconnect", "restore", "reconnect"]);
     });
 
     it("skips a response without race round state", () => {

@@ -4,7 +4,6 @@ import { RUNNERS } from "../types/Place.ts";
 import type { GameState7XX } from "../varnis/multi_kvo/GameState7XX.ts";
 import type { Result } from "../varnis/multi_kvo/gamestate7xx/odd/Result.ts";
 import type { Response } from "../varnis/multi_kvo/Response.ts";
-import type { PosInfos } from "../varnis/sync/index.ts";
 import { BaseSync } from "../varnis/sync/index.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
 import { forecastPair } from "../varnis/utils/index.ts";
@@ -130,12 +129,13 @@ export class MainSync extends BaseSync {
     this.onHistory = (rows) => win.history(rows);
 
     this.api.source = SOURCE;
-    this.betSync = new BetSync(this.api, this.kf, win);
+    this.betSync = new BetSync(this.api, this.kf, win, { clock: this.clock });
   }
 
   public override destroy(): void {
     super.destroy();
     this.winSync.destroy();
+    this.betSync.destroy();
   }
 
   /** One accepted response after the start-up gate: the whole round state, in its fixed order. */
@@ -143,6 +143,7 @@ export class MainSync extends BaseSync {
     const reading = this.read(response);
     super.dataHandler(response, reading !== null);
     if (reading === null) return;
+    this.usable();
     const { state, elapsed, total, steps } = reading;
     const period = state.get_period();
 
@@ -228,7 +229,7 @@ export class MainSync extends BaseSync {
       return { state, elapsed, total, steps };
     } catch (e) {
       if (!(e instanceof Error) || e.message !== "Overflow") throw e;
-      this.eError.dispatch(`response dropped: Overflow in ${what}`, MainSync.where("dataHandler"));
+      this.unusable(`response dropped: Overflow in ${what}`);
       return null;
     }
   }
@@ -276,10 +277,5 @@ export class MainSync extends BaseSync {
       map.set(key, row);
     }
     return row;
-  }
-
-  /** The fixed source position of this class's log lines; they are told apart by their method. */
-  private static where(methodName: string): PosInfos {
-    return { fileName: "sync/MainSync", lineNumber: 0, className: "sync.MainSync", methodName };
   }
 }
