@@ -421,6 +421,8 @@ export class Player {
   private _seen = 0;
   /** Taps on sectors that made a stake. */
   private _taps = 0;
+  /** The number of answers recorded when the last cancel was handed over. */
+  public cancelledAt = 0;
 
   private constructor(
     private readonly _matrix: FaultMatrix,
@@ -615,9 +617,11 @@ export class Player {
     const placed = (await this._recording()).answers.at(-1)?.coupons.find((c) => c.id === stake.id);
     const runner = placed ? Number(/\((\d)\)/.exec(placed.label)![1]) : order[order.length - 1]! - 1;
     await this._tap(runner);
-    await until("the cancel handed to the bet transport", async () =>
-      (await this._recording()).cancels.includes(stake.id),
-    );
+    const at = await until("the cancel handed to the bet transport", async () => {
+      const rec = await this._recording();
+      return rec.cancels.includes(stake.id) && { answers: rec.answers.length };
+    });
+    this.cancelledAt = at.answers;
   }
 
   private async _waitMoment(moment: Moment, round: bigint): Promise<void> {
@@ -792,12 +796,10 @@ export class Player {
         break;
       case "cancelled": {
         expect(cancelled, `${what}: cancelled on the server`).toBe(true);
-        const from = answers.findIndex((a) => a.round === round && shownIn(a).length === 0);
-        const again = answers.slice(Math.max(0, from)).filter((a) => shownIn(a).length > 0);
-        expect(
-          again.map((a) => a.round),
-          `${what}: never shown again`,
-        ).toEqual([]);
+        const again = rec.answers
+          .slice(this.cancelledAt)
+          .filter((a) => a.round === round && shownIn(a).length > 0);
+        expect(again.length, `${what}: answers that show it again`).toBe(0);
         goneInRace();
         break;
       }
