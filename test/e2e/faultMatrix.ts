@@ -123,8 +123,13 @@ export interface Row {
   notice: Notice;
   /** The session ends for good (codes of 1000 and more): one moment per page. */
   fatal?: boolean;
-  /** Outcomes other than the usual ones (a stake confirmed, a cancel carried out, a prize shown). */
-  outcomes?: Partial<Record<Moment, Outcome>>;
+  /**
+   * Outcomes other than the usual ones (a stake confirmed, a cancel carried out, a prize shown). A pair
+   * tells them apart by whether a request was in flight when the stake or the cancel was handed over: the
+   * client then cuts that request short at once and the next one carries it; otherwise the next poll
+   * carries it, and the client cuts that one short once, a few seconds on.
+   */
+  outcomes?: Partial<Record<Moment, Outcome | { inFlight: Outcome; between: Outcome }>>;
 }
 
 /** The outcome of one cell, for the run's summary. */
@@ -143,8 +148,8 @@ interface Recording {
   notices: { key: string; at: number }[];
   /** Failures the session was told of, by kind ("HttpError", "ApiError", ...). */
   errors: string[];
-  sent: { id: string; amount: number; round: string }[];
-  cancels: string[];
+  sent: { id: string; amount: number; round: string; inFlight: boolean }[];
+  cancels: { id: string; inFlight: boolean }[];
   /** Prizes the game showed, with the round they were shown in. */
   prizes: { round: string; prize: string }[];
   answers: Answer[];
@@ -213,14 +218,16 @@ function install(): void {
   };
   bet.eWin.add((prize: bigint) => rec.prizes.push({ round: sync.winSync.round, prize: String(prize) }));
   const betSync = sync.betSync;
+  const api = sync.api;
+  const inFlight = () => api.connecting || api.get_connected();
   const send = betSync.sendBet;
   betSync.sendBet = (c: { id: string; amount: number }) => {
-    rec.sent.push({ id: c.id, amount: c.amount, round: String(betSync.round) });
+    rec.sent.push({ id: c.id, amount: c.amount, round: String(betSync.round), inFlight: inFlight() });
     return send.call(betSync, c);
   };
   const cancel = betSync.cancleBet;
   betSync.cancleBet = (c: { id: string }) => {
-    rec.cancels.push(c.id);
+    rec.cancels.push({ id: c.id, inFlight: inFlight() });
     return cancel.call(betSync, c);
   };
   const label = (place: { kind: string; x?: number; y?: number; n?: number }) =>
@@ -504,7 +511,7 @@ export class Player {
 
   /** One fault at one moment, then the checks of its one outcome. */
   public async cell(row: Row, moment: Moment): Promise<void> {
-    const outcome = row.outcomes?.[moment] ?? (row.fatal ? FATAL_OUTCOMES : OUTCOMES)[moment];
+    const expected = row.outcomes?.[moment] ?? (row.fatal ? FATAL_OUTCOMES : OUTCOMES)[moment];
     const start = await this._recording();
     const startNotices = start.notices.length;
     this._seen = this._requests().length;
@@ -538,7 +545,14 @@ export class Player {
       if (row.fatal) return true;
       return (await this._recording()).answers.some((a) => this._past(a, stake.round));
     });
-    await this._checkOutcome(outcome, stake, start.answers.length);
+    const rec = await this._recording();
+    const handedOver =
+      moment === "cancel"
+        ? rec.cancels.find((c) => c.id === stake.id)
+        : rec.sent.find((c) => c.id === stake.id);
+    const outcome =
+      typeof expected === "string" ? expected : handedOver?.inFlight ? expected.inFlight : expected.between;
+    await this._checkOutcome(outcome, stake, start.answers.length, row.fatal === true);
     const balance = row.fatal ? await this._fatalBalance() : await this.balanceAsServer();
     const faulted = this._requests()
       .slice(this._seen)
@@ -619,7 +633,7 @@ export class Player {
     await this._tap(runner);
     const at = await until("the cancel handed to the bet transport", async () => {
       const rec = await this._recording();
-      return rec.cancels.includes(stake.id) && { answers: rec.answers.length };
+      return rec.cancels.some((c) => c.id === stake.id) && { answers: rec.answers.length };
     });
     this.cancelledAt = at.answers;
   }
@@ -746,7 +760,12 @@ export class Player {
   }
 
   /** The cell's one outcome, on the server and on the screen. */
-  private async _checkOutcome(outcome: Outcome, stake: Stake, fromAnswer: number): Promise<void> {
+  private async _checkOutcome(
+    outcome: Outcome,
+    stake: Stake,
+    fromAnswer: number,
+    fatal: boolean,
+  ): Promise<void> {
     const rec = await this._recording();
     const answers = rec.answers.slice(fromAnswer);
     const { bet, cancelled } = this._held(stake);
@@ -757,6 +776,8 @@ export class Player {
     const shownIn = (a: Answer) => a.coupons.filter((c) => c.id === stake.id);
     /** In the stake's race: shown once, its sector's text its amount; in a later round: gone with it. */
     const shownOnceInRace = () => {
+      // After a fatal answer the screen stays as it was.
+      if (fatal) return;
       expect(after, `${what}: an answer after its betting`).toBeDefined();
       if (after!.round !== round) {
         expect(shownIn(after!), `${what}: gone with its round`).toEqual([]);

@@ -19,14 +19,19 @@ const REPEATED: Row[] = [
   },
 ];
 /**
- * Past the client's 30 s time-out: the stake's or the cancel's betting is over before the client gives
- * up on the answer.
+ * Past the client's 30 s time-out. The answer to the request that carries the stake (the cancel) hangs:
+ * when that request was cut short for it, the stake's (the cancel's) betting is over before the client
+ * gives up on the answer; when it was the next poll, the client cuts it short for the new bet once.
  */
 const HANG: Row = {
   name: "hang",
   breakage: { kind: "fault", fault: { kind: "hang" }, times: 1 },
   notice: "none",
-  outcomes: { bet: "removed", cancel: "cancelPastRound", playing: "wonPastRace" },
+  outcomes: {
+    bet: { inFlight: "removed", between: "confirmed" },
+    cancel: { inFlight: "cancelPastRound", between: "cancelled" },
+    playing: "wonPastRace",
+  },
 };
 
 /** From the tap (or the cancel) on, back in the next round's betting. */
