@@ -78,8 +78,6 @@ export type Cell = [name: string, row: Row, moments: readonly Moment[]];
  * - `removed`: the stake's betting ended before the server could take it (the game's rules take it off):
  *   never on the server, and its coupon gone in the race.
  * - `cancelled`: the cancel carried out on the server; the coupon never shows again.
- * - `cancelShownAgain`: the server could not take the cancel in time: the coupon shows again in the first
- *   answer that closes betting with the bet still listed.
  * - `cancelPastRound`: the cancel never reached the server in its round: the server holds the stake, and
  *   the game next hears of a later round.
  * - `won`: the stake on the winner, paid by the server; the game shows that prize once.
@@ -92,7 +90,6 @@ export type Outcome =
   | "confirmed"
   | "removed"
   | "cancelled"
-  | "cancelShownAgain"
   | "cancelPastRound"
   | "won"
   | "wonPastRace"
@@ -337,10 +334,6 @@ export class FaultMatrix {
   private readonly _waitingToLoad: (() => void)[] = [];
 
   public constructor(private readonly _rounds: RoundEngineOptions = ROUNDS) {}
-
-  public get rounds(): RoundEngineOptions {
-    return this._rounds;
-  }
 
   public async start(): Promise<void> {
     const [dir, browser] = await Promise.all([buildTestPage("main"), launchBrowser()]);
@@ -822,19 +815,6 @@ export class Player {
           .filter((a) => a.round === round && shownIn(a).length > 0);
         expect(again.length, `${what}: answers that show it again`).toBe(0);
         goneInRace();
-        break;
-      }
-      case "cancelShownAgain": {
-        expect(bet?.status, `${what}: kept on the server`).toBeOneOf([CONFIRMED, WON]);
-        expect(cancelled).toBe(false);
-        const closed = answers.find(
-          (a) => a.round === round && (a.blocked || a.playing) && a.listed.some((b) => b.id === stake.id),
-        );
-        expect(closed, `${what}: an answer that closes betting with the bet listed`).toBeDefined();
-        expect(shownIn(closed!).length, `${what}: shown again in that answer`).toBe(1);
-        expect(shownAmount(closed!.shown), `${what}: the server's balance in that answer`).toBe(
-          Number(closed!.serverBalance),
-        );
         break;
       }
       case "cancelPastRound":

@@ -3,10 +3,13 @@
 // that reaches the server before its bet (the bet's request taken late) is carried out once the bet is
 // listed, and its coupon never shows again.
 import { expect } from "vitest";
-import type { FaultMatrix, Player } from "./faultMatrix.ts";
-import { BETTING_MS, describePlays, PLAYING_MS, until } from "./faultMatrix.ts";
+import type { Player } from "./faultMatrix.ts";
+import { BETTING_MS, describePlays, PLAYING_MS, shownAmount, until } from "./faultMatrix.ts";
 
-/** The server blocks betting in its last 6 s: a cancel made just before the game's lock (8 s) and held up by four failed answers reaches it blocked. */
+/**
+ * The server blocks betting in its last 6 s: a cancel made just before the game's own lock (8 s before
+ * the end) and held up by four failed answers reaches it blocked.
+ */
 const BLOCK_MS = 6_000;
 /** When to cancel: this long before the end of betting, before the game's own lock. */
 const CANCEL_LEFT_FROM_MS = 10_500;
@@ -23,7 +26,7 @@ async function pastBetting(player: Player, round: bigint): Promise<void> {
   );
 }
 
-async function refusedCancel(player: Player, matrix: FaultMatrix): Promise<void> {
+async function refusedCancel(player: Player): Promise<void> {
   const stake = await player.stake("loser");
   await player.confirmed(stake);
   await until("the last seconds before the game's lock", async () => {
@@ -46,11 +49,7 @@ async function refusedCancel(player: Player, matrix: FaultMatrix): Promise<void>
   );
   expect(closed, "an answer that closes betting with the bet listed").toBeDefined();
   expect(closed!.coupons.filter((c) => c.id === stake.id).length, "the coupon shown again there").toBe(1);
-  expect(
-    BigInt(Math.round(Number.parseFloat(closed!.shown.replace(/\s/g, "")) * 100)),
-    "the server's balance shown there",
-  ).toBe(BigInt(closed!.serverBalance!));
-  expect(matrix.rounds.blockMs).toBe(BLOCK_MS);
+  expect(shownAmount(closed!.shown), "the server's balance shown there").toBe(Number(closed!.serverBalance));
   await player.balanceAsServer();
 }
 
