@@ -1,6 +1,6 @@
 import log from "loglevel";
 import type { ApiBase } from "../com/varnis/api/mkvo/index.ts";
-import type { FrameClock, Handle } from "../platform/index.ts";
+import type { FrameClock } from "../platform/index.ts";
 import { Timer } from "../platform/index.ts";
 import { decodeUtf8, diff32, narrow32, narrowMoney } from "../platform/protobuf/index.ts";
 import type { coupon } from "../types/coupon.ts";
@@ -115,13 +115,13 @@ export class BetSync {
   private _checked: { response: Response; plan: Plan | null } | null = null;
 
   private readonly _logger: Pick<log.Logger, "warn">;
-  private readonly _clock: FrameClock | undefined;
-  /** Runs out at the end of the current round's betting by the last answer's times. */
-  private _bettingEnd: Handle | null = null;
+  /** Runs out at the end of the current round's betting by the last answer's times; with a clock only. */
+  private readonly _bettingEnd: Timer | null;
 
   public constructor(api: BetsApi, kf: number, winSync: BalanceSink, options: BetSyncOptions = {}) {
     this._logger = options.logger ?? log.getLogger("BetSync");
-    this._clock = options.clock;
+    this._bettingEnd = options.clock ? new Timer(options.clock, 0) : null;
+    this._bettingEnd?.eComplete.add(() => this.bettingEnded());
     this.api = api;
     this.kf = kf;
     this.winSync = winSync;
@@ -137,8 +137,7 @@ export class BetSync {
 
   /** Stops the betting-end countdown. */
   public destroy(): void {
-    this._bettingEnd?.release();
-    this._bettingEnd = null;
+    this._bettingEnd?.destroy();
   }
 
   /**
@@ -232,13 +231,14 @@ export class BetSync {
     }
     if (plan.closed) this.canceled = [];
     this.round = plan.round;
-    this._bettingEnd?.release();
-    this._bettingEnd = null;
-    if (plan.left !== null && this._clock) {
-      this._bettingEnd = Timer.after(this._clock, Math.max(plan.left, 0), () => {
-        this._bettingEnd = null;
-        this.bettingEnded();
-      });
+    const countdown = this._bettingEnd;
+    if (countdown) {
+      countdown.stop();
+      if (plan.left !== null) {
+        countdown.interval = Math.max(plan.left, 0);
+        countdown.reset();
+        countdown.start();
+      }
     }
     if (plan.limit !== null) this.onLimit(plan.limit);
     this.onSlider(plan.steps);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoundEngine } from "../../server/round/RoundEngine.ts";
-import { decodeRequest, encodeResponse } from "../../server/round/wire.ts";
+import { decodeRequest } from "../../server/round/wire.ts";
 import { FakeXhr } from "../com/varnis/net/FakeXhr.ts";
+import { LocalXhr } from "../com/varnis/net/testLocalXhr.ts";
 import { FrameClock } from "../platform/index.ts";
 import { narrow32 } from "../platform/protobuf/index.ts";
 import { Place } from "../types/Place.ts";
@@ -15,8 +16,9 @@ const CYCLE = BETTING_MS + PLAYING_MS;
 /** The game joins round 1000 one second into its betting period. */
 const FIRST_ROUND = 1000n;
 const JOIN_AT = Number(FIRST_ROUND) * CYCLE + 1000;
-const LATENCY = 40;
 const FRAME = 20;
+/** How long a request takes to fail while the network is cut. */
+const LATENCY = 40;
 
 /** The network between the game and the engine: it can be cut, and it keeps what every request carried. */
 interface Net {
@@ -25,33 +27,22 @@ interface Net {
   requests: string[][];
 }
 
-/** A request object that the local round server's engine answers in this process, `LATENCY` ms later. */
-class LocalXhr extends FakeXhr {
-  private static _hash = 0;
-
+/** The engine's answers over `Net`: while it is cut, every request fails as a lost connection does. */
+class NetXhr extends LocalXhr {
   public constructor(
-    private readonly _engine: RoundEngine,
+    engine: RoundEngine,
     private readonly _net: Net,
   ) {
-    super();
+    super(engine, "game.test");
   }
 
   public override send(body?: unknown): void {
-    super.send(body);
-    const request = decodeRequest(this.sentBytes);
-    this._net.requests.push(request.bets.map((b) => `${b.status} ${b.round}`));
+    if (this._net.offline) FakeXhr.prototype.send.call(this, body);
+    else super.send(body);
+    this._net.requests.push(decodeRequest(this.sentBytes).bets.map((b) => `${b.status} ${b.round}`));
+    if (!this._net.offline) return;
     setTimeout(() => {
-      if (this.aborted) return;
-      if (this._net.offline) {
-        this.fail();
-        return;
-      }
-      this._engine.submit(request.token!, request.bets);
-      const hash = Uint8Array.of(++LocalXhr._hash & 0xff, LocalXhr._hash >> 8);
-      this.reply(
-        200,
-        encodeResponse(this._engine, { hash, error: null, subject: request.token, host: "game.test" }),
-      );
+      if (!this.aborted) this.fail();
     }, LATENCY);
   }
 }
@@ -72,7 +63,7 @@ function game(block: { preBlockMs: number; blockMs: number } = { preBlockMs: 300
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", PLAYER, "c", 1, false, {
     clock,
     api: {
-      xhr: () => new LocalXhr(engine, net),
+      xhr: () => new NetXhr(engine, net),
       protocol: () => "https:",
       logger: { warn: () => {}, error: () => {} },
     },

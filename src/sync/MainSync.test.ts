@@ -357,9 +357,10 @@ describe("MainSync", () => {
       fspo.set_gameName(utf8.encode("fspo"));
       fspo.set_results([selection("2,5", "9.1"), selection("5,2", "8.0"), selection("2,5", "9.3")]);
       deliver({ markets: [fspo] });
-      expect([...odds.keys()]).toEqual([2, 5]);
       expect(odds.get(2)!.get(5)!.a).toBe("9.3");
       expect(odds.get(5)!.get(2)!.a).toBe("8.0");
+      // The pairs the market lacks have nothing to bet on.
+      expect(odds.get(1)!.get(2)!.a).toBe("-");
     });
 
     it("hands the results on once per playing period and again after a betting response", () => {
@@ -472,9 +473,11 @@ describe("MainSync", () => {
       ["three names", "1,2,3"],
       ["words", "a,b"],
       ["an empty name", ""],
-    ])("leaves out a forecast selection with %s", (_name, bad) => {
-      const { sync, deliver } = setup();
-      let odds = new Map<number, Map<number, unknown>>();
+      ["leading zeros and a dash", "01-04"],
+      ["a semicolon", "4;1"],
+    ])("shows no odds where a forecast selection has %s, and logs the name once", (_name, bad) => {
+      const { sync, deliver, warnings } = setup();
+      let odds = new Map<number, Map<number, { a: string }>>();
       let states = new Map<number, Map<number, boolean>>();
       sync.onOrder = (o) => {
         odds = o;
@@ -484,9 +487,26 @@ describe("MainSync", () => {
       };
       deliver({ markets: [market("fspo", ["1,2", bad, "3,4"])] });
       const keys = (m: Map<number, Map<number, unknown>>) =>
-        [...m].flatMap(([a, row]) => [...row.keys()].map((b) => `${a},${b}`));
-      expect(keys(odds)).toEqual(["1,2", "3,4"]);
+        [...m].flatMap(([a, row]) => [...row.keys()].map((b) => `${a},${b}`)).sort();
+      const shown = (pair: string) => odds.get(Number(pair[0]))?.get(Number(pair[2]))?.a;
+      expect(keys(odds)).toEqual([...PAIRS].sort());
+      expect(PAIRS.map(shown)).toEqual(
+        PAIRS.map((p) => (p === "1,2" ? "fspo1" : p === "3,4" ? "fspo3" : "-")),
+      );
       expect(keys(states)).toEqual(["1,2", "3,4"]);
+      expect(warnings).toEqual([
+        `[sync] the forecast selection ${JSON.stringify(bad)} does not name two runners; its cell takes no bets`,
+      ]);
+      deliver({ markets: [market("fspo", ["1,2", bad, "3,4"])] });
+      expect(warnings).toHaveLength(1);
+    });
+
+    it("keeps a long unreadable name out of the log but its start, quoted", () => {
+      const { deliver, warnings } = setup();
+      deliver({ markets: [market("fspo", [`x\n${"y".repeat(100)}`])] });
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(JSON.stringify(`x\n${"y".repeat(38)}`));
+      expect(warnings[0]).not.toContain("\n");
     });
 
     it("never takes a winner outside 1 to 6 for a position", () => {

@@ -26,6 +26,12 @@ const DYNAMICS_DOWN = 3;
 
 const nothing = (): void => {};
 
+/** What a forecast cell shows when the market has no selection for its pair that can be read. */
+const NO_ODDS: OddsEntry = { a: "-", b: ArrowState.None };
+/** Unreadable selection names logged at most, and the length of each shown in the log. */
+const BAD_NAMES_LOGGED = 30;
+const BAD_NAME_CHARS = 40;
+
 // A response holds about a hundred short ASCII texts: they are built without a decoder call each.
 function text(bytes: Uint8Array | null): string {
   return bytes === null ? "" : decodeUtf8(bytes, 0, bytes.length);
@@ -63,6 +69,8 @@ export class MainSync extends BaseSync {
   declare public videoInit: boolean;
   /** The current round's finishing order has been handed on. */
   declare public resultsShowed: boolean;
+  /** Forecast selection names already logged as unreadable (every answer repeats them). */
+  declare private _badNames: Set<string>;
 
   /** Elapsed ms in the period and the period's length. */
   declare public onTime: (elapsed: number, total: number) => void;
@@ -108,6 +116,7 @@ export class MainSync extends BaseSync {
     this.videoShowed = false;
     this.videoInit = false;
     this.resultsShowed = false;
+    this._badNames = new Set();
 
     this.onTime = nothing;
     this.onState = nothing;
@@ -252,11 +261,22 @@ export class MainSync extends BaseSync {
     const odds: OrderOdds = new Map();
     const states: OrderStates = new Map();
     for (const r of results) {
-      const pair = forecastPair(text(r.get_resultName()));
-      if (pair === null) continue;
+      const name = text(r.get_resultName());
+      const pair = forecastPair(name);
+      if (pair === null) {
+        this.badName(name);
+        continue;
+      }
       const [a, b] = pair;
       MainSync.row(odds, a).set(b, MainSync.entry(r));
       MainSync.row(states, a).set(b, false);
+    }
+    // A pair without a selection that can be read has nothing to bet on: its cell shows no odds and so
+    // takes no taps, rather than keeping odds it could never be bet at.
+    for (let a = 1; a <= RUNNERS; a++) {
+      for (let b = 1; b <= RUNNERS; b++) {
+        if (a !== b && !odds.get(a)?.has(b)) MainSync.row(odds, a).set(b, NO_ODDS);
+      }
     }
     // Only a pair the market holds is marked: a finishing order outside it adds no row.
     if (first !== undefined && second !== undefined && states.get(first)?.has(second)) {
@@ -264,6 +284,17 @@ export class MainSync extends BaseSync {
     }
     this.onOrder(odds);
     this.onOrderStates(states);
+  }
+
+  /** Logs a forecast selection name that cannot be read, once per name. */
+  private badName(name: string): void {
+    if (this._badNames.has(name) || this._badNames.size >= BAD_NAMES_LOGGED) return;
+    this._badNames.add(name);
+    // The server's text, quoted and cut short, so that it cannot pass for a line of its own.
+    const shown = JSON.stringify(name.slice(0, BAD_NAME_CHARS));
+    this.logger.warn(
+      `[sync] the forecast selection ${shown} does not name two runners; its cell takes no bets`,
+    );
   }
 
   private static entry(r: Result): OddsEntry {
