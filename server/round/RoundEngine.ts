@@ -283,6 +283,14 @@ export class RoundEngine {
     );
   }
 
+  /** The ids of the bets the server cancelled for the player (this round and the one before), by round. */
+  public keptCancels(subject: string): { round: bigint; betId: string }[] {
+    this._settle(this.now());
+    return [...this._account(subject).cancelled].flatMap(([round, ids]) =>
+      [...ids].map((betId) => ({ round, betId })),
+    );
+  }
+
   /**
    * Takes the bets of one request: new bets (1) are confirmed or refused once per id, cancels (6) refund a
    * confirmed bet while betting is open; everything else is ignored. Returns the refusals, for the log.
