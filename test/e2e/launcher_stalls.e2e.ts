@@ -9,12 +9,16 @@ import type { LoginService } from "../../server/login/index.ts";
 import { createLoginService } from "../../server/login/index.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
 import { LOAD_RETRY_MS, LOAD_TRY_MS } from "../../src/GameModuleLoader.ts";
+import { ASSET_TRY_MS } from "../../src/platform/ui/assetTry.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import { startTestServer } from "./server.ts";
 
 const GAME_MODULE = /\/assets\/gameStart-[^/]*\.js$/;
 const LANGUAGES = /\/languages\.json$/;
+/** An atlas of the game's loader, and the loading screen's own picture. */
+const GAME_ATLAS = /\/assets\/plovar\/game(_webp)?\.json$/;
+const LOADER_PICTURE = /\/assets\/plovar\/loader\/loaderbg\.jpg$/;
 
 /** Counts the calls of `lime.embed` in `window.__embeds`, whichever script installs the host object. */
 function countEmbeds(): void {
@@ -183,6 +187,28 @@ describe("downloads that stall", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each([
+    ["an atlas of the main screen", GAME_ATLAS],
+    ["the loading screen's picture", LOADER_PICTURE],
+  ])(
+    "gives up a stalled try of %s at its limit and fetches it afresh, on to the main screen",
+    async (_name, file) => {
+      const { page, errors, logged } = await startHolding(() => false);
+      const asset = await holding(page, file, (n) => n === 1);
+      await expect.poll(() => asset.held.length, { timeout: 60_000 }).toBe(1);
+      await page.clock.fastForward(ASSET_TRY_MS);
+      await expect.poll(() => asset.count(), { timeout: 60_000 }).toBe(2);
+      expect(logged.filter((l) => l.includes("trying again (2 of 3)")).length).toBeGreaterThan(0);
+      // The main screen places its video column beside the stage.
+      await expect
+        .poll(() => page.locator("#game-container > *").count(), { timeout: 60_000 })
+        .toBeGreaterThan(1);
+      expect(runs(logged)).toBe(1);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("starts one game per page: a second lime.embed is logged and ignored", async () => {
     const { page, errors, logged } = await startHolding(() => false);

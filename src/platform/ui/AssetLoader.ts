@@ -1,5 +1,8 @@
 import { Assets, BitmapFont, path } from "pixi.js";
+import { ASSET_TRY_MS } from "./assetTry.ts";
 import { clearBlankGlyphs } from "./blankGlyphs.ts";
+
+export { ASSET_TRY_MS };
 
 /** Reports (files loaded, files in all) of one request. */
 export type LoadProgress = (loaded: number, total: number) => void;
@@ -25,12 +28,6 @@ export interface AssetLoaderOptions {
    */
   forget?: (url: string) => void;
 }
-
-/**
- * The time limit of one file's try. The loader's files (about 2 MB, sounds included) download side by side,
- * some 10 s on a 1.6 Mbit/s link; a file still under way after this long has stalled.
- */
-export const ASSET_TRY_MS = 30_000;
 
 interface Entry {
   readonly promise: Promise<void>;
