@@ -15,6 +15,8 @@ import type { LocalServer } from "./server.ts";
 import { startTestServer } from "./server.ts";
 
 const GAME_MODULE = /\/assets\/gameStart-[^/]*\.js$/;
+/** A chunk that pixi.js imports itself when its WebGL renderer starts. */
+const RENDERER_CHUNK = /\/assets\/WebGLRenderer-[^/]*\.js$/;
 const LANGUAGES = /\/languages\.json$/;
 /** An atlas of the game's loader, and the loading screen's own picture. */
 const GAME_ATLAS = /\/assets\/plovar\/game(_webp)?\.json$/;
@@ -134,36 +136,42 @@ describe("downloads that stall", () => {
   });
 
   /** A first start (a guest login, then the hand-over) with the game's module held as `stalls` says. */
-  async function startHolding(stalls: (n: number) => boolean) {
+  async function startHolding(stalls: (n: number) => boolean, file = GAME_MODULE) {
     const opened = await open();
-    const module = await holding(opened.page, GAME_MODULE, stalls);
+    const module = await holding(opened.page, file, stalls);
     await opened.page.goto(`${server.url}/`, { waitUntil: "commit" });
     await expect.poll(() => embeds(opened.page), { timeout: 60_000 }).toBe(1);
     return { ...opened, module };
   }
 
-  it("shows the loading sign while the game's module stalls, and fetches it afresh after the limit, once", async () => {
-    const { page, errors, logged, module } = await startHolding((n) => n === 1);
-    expect(module.count()).toBe(1);
-    expect(await sign(page)).toBe("loading");
-    await keepScreenshot(page, "launcher-game-loading");
-    await page.clock.fastForward(LOAD_TRY_MS);
-    await expect
-      .poll(
-        () => logged.some((l) => l.includes("try 1 of 3; trying again: Timeout: no answer within 15 s")),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
-    await page.clock.fastForward(LOAD_RETRY_MS);
-    await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 60_000 });
-    expect(module.count()).toBe(2);
-    expect(runs(logged)).toBe(1);
-    expect(await sign(page)).toBeNull();
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([
+    ["the game's module", GAME_MODULE],
+    ["a renderer chunk", RENDERER_CHUNK],
+  ])(
+    "shows the loading sign while %s stalls, and fetches it afresh after the limit, once",
+    async (_name, file) => {
+      const { page, errors, logged, module } = await startHolding((n) => n === 1, file);
+      expect(module.count()).toBe(1);
+      expect(await sign(page)).toBe("loading");
+      await keepScreenshot(page, "launcher-game-loading");
+      await page.clock.fastForward(LOAD_TRY_MS);
+      await expect
+        .poll(
+          () => logged.some((l) => l.includes("try 1 of 3; trying again: Timeout: no answer within 15 s")),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(true);
+      await page.clock.fastForward(LOAD_RETRY_MS);
+      await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 60_000 });
+      expect(module.count()).toBe(2);
+      expect(runs(logged)).toBe(1);
+      expect(await sign(page)).toBeNull();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("after three stalled tries shows the game's notice, whose button tries again, with the chat button", async () => {
     let stalling = true;
