@@ -91,6 +91,26 @@ describe("BetController", () => {
     expect(popupTexts(view.shown)).toEqual([`Win:${amount}`]);
   });
 
+  it.each([
+    [100n, 1],
+    [2n ** 31n, 1],
+    [2n ** 53n - 1n, 0],
+  ])("fits a balance of %s hundredths into its row", (amount, fullSize) => {
+    const { winSync, content } = setUp();
+    winSync.onBalance(amount);
+    const value = content.content_balance_v;
+    const row = content.content_balance;
+    const drawn = value.layoutWidth * value.scale.x;
+    expect(drawn).toBeLessThanOrEqual(row.layoutWidth + 0.01);
+    expect(value.x).toBeGreaterThanOrEqual(-0.01);
+    expect(value.x + drawn).toBeLessThanOrEqual(row.layoutWidth + 0.01);
+    expect(value.scale.x === 1 ? 1 : 0).toBe(fullSize);
+    expect(value.scale.y).toBe(value.scale.x);
+    // A smaller balance afterwards is drawn at full size again.
+    winSync.onBalance(100n);
+    expect(value.scale.x).toBe(1);
+  });
+
   it("lays the balance row out again only when the balance shown changes", () => {
     const { winSync, content } = setUp();
     winSync.onBalance(123456n);

@@ -214,7 +214,11 @@ export class BetController {
     const text = amount < 0 ? "-" : Utils.groupedAmount(amount);
     // Every answer repeats the balance: the same text leaves the row as it is laid out.
     if (content.content_balance_v.text === text) return;
-    content.content_balance_v.text = text;
+    const value = content.content_balance_v;
+    value.text = text;
+    // Money goes up to 2^53 - 1 hundredths (21 characters): a text wider than its row is drawn smaller.
+    const room = content.content_balance.layoutWidth;
+    value.scale.set(value.layoutWidth > room ? room / value.layoutWidth : 1);
     content.content_balance.update();
   }
 
