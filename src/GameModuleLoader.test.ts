@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GameModule } from "./GameModuleLoader.ts";
-import { GameModuleLoader, LOAD_ATTEMPTS, LOAD_RETRY_MS } from "./GameModuleLoader.ts";
+import { GameModuleLoader, LOAD_ATTEMPTS, LOAD_RETRY_MS, LOAD_TRY_MS } from "./GameModuleLoader.ts";
 import type { HostWindow, LimeEntry } from "./platform/host/index.ts";
 
 const MODULE_URL = "https://game.example/assets/gameStart-abc.js?token=s3cret";
@@ -18,16 +18,28 @@ interface Rig {
   error: string[];
   /** Translation tables asked for. */
   read: string[];
+  /** Times (fake ms) the page's downloads were ended, and the page reloaded. */
+  aborts: number[];
+  reloads: number;
 }
 
 /** A loader whose imports fail `failures` times (Infinity: always) before the module arrives. */
 function rig(
   failures: number,
-  options: { language?: string; table?: unknown; startThrows?: boolean } = {},
+  options: { language?: string; table?: unknown; startThrows?: boolean; hangs?: number } = {},
 ): Rig {
   const page = window as unknown as Window & HostWindow;
   page.flashvars = options.language === undefined ? {} : { language: options.language };
-  const r: Rig = { tries: [], runs: [], starts: 0, warn: [], error: [], read: [] } as unknown as Rig;
+  const r: Rig = {
+    tries: [],
+    runs: [],
+    starts: 0,
+    warn: [],
+    error: [],
+    read: [],
+    aborts: [],
+    reloads: 0,
+  } as unknown as Rig;
   const entry: LimeEntry = (containerId, basePath) => void r.runs.push([containerId, basePath]);
   const game: GameModule = {
     start: () => {
@@ -40,6 +52,14 @@ function rig(
     page,
     importModule: () => {
       r.tries.push(Date.now());
+      // A hanging download answers only once the page's downloads are ended (then it fails).
+      if (r.tries.length <= (options.hangs ?? 0)) {
+        const at = r.aborts.length;
+        return new Promise((_, reject) => {
+          const poll = () => (r.aborts.length > at ? reject(fetchFailure()) : void setTimeout(poll, 10));
+          poll();
+        });
+      }
       return r.tries.length <= failures ? Promise.reject(fetchFailure()) : Promise.resolve(game);
     },
     later: (then, ms) => void setTimeout(then, ms),
@@ -48,6 +68,8 @@ function rig(
       return options.table instanceof Error ? Promise.reject(options.table) : Promise.resolve(options.table);
     },
     console: { warn: (m: string) => void r.warn.push(m), error: (m: string) => void r.error.push(m) },
+    abortDownloads: () => void r.aborts.push(Date.now()),
+    reload: () => void r.reloads++,
   });
   return r;
 }
@@ -150,5 +172,63 @@ describe("GameModuleLoader", () => {
     expect([r.tries.length, r.starts, r.runs.length]).toEqual([1, 1, 0]);
     expect(r.error).toEqual(["The game's module (gameStart) failed to start: Error: no stage"]);
     expect(notice()?.textContent).toBe("connection error");
+  });
+
+  it("counts a try that hangs past its time limit as failed, ends the hanging download and fetches again", async () => {
+    const r = rig(0, { hangs: 1 });
+    r.loader.run("game-container", "./");
+    await vi.advanceTimersByTimeAsync(LOAD_TRY_MS - 1);
+    expect([r.tries.length, r.warn.length, r.aborts.length]).toEqual([1, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.warn).toHaveLength(1);
+    expect(r.warn[0]).toContain("failed to load, try 1 of 3; trying again: Timeout: no answer within 15 s");
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_MS);
+    // The hanging download is ended before the second import, so that one really fetches.
+    expect(r.aborts).toEqual([LOAD_TRY_MS + LOAD_RETRY_MS]);
+    expect(r.tries).toEqual([0, LOAD_TRY_MS + LOAD_RETRY_MS]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([r.starts, r.runs.length]).toEqual([1, 1]);
+    expect(r.error).toEqual([]);
+  });
+
+  it("leaves the page's downloads alone before the hand-over, and ends a hanging one at it", async () => {
+    const r = rig(0, { hangs: 3 });
+    void r.loader.load().catch(() => {});
+    await vi.advanceTimersByTimeAsync(3 * LOAD_TRY_MS + 2 * LOAD_RETRY_MS);
+    expect([r.tries.length, r.aborts.length, r.runs.length]).toEqual([3, 0, 0]);
+    r.loader.run("game-container", "./");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.aborts).toHaveLength(1);
+    expect(r.tries).toHaveLength(4);
+    expect([r.starts, r.runs.length]).toEqual([1, 1]);
+  });
+
+  it("shows, after three tries that hang, a notice whose button tries again", async () => {
+    const r = rig(3, {
+      hangs: 3,
+      language: "en_US",
+      table: { error_server: "down", press2continue: "<i>again</i>" },
+    });
+    r.loader.run("game-container", "./");
+    await vi.advanceTimersByTimeAsync(3 * LOAD_TRY_MS + 2 * LOAD_RETRY_MS);
+    expect(r.error[0]).toContain("failed to load after 3 tries; the game will not start: Timeout");
+    expect(notice()?.textContent).toBe("down");
+    const again = document.querySelector<HTMLButtonElement>("#game-container button");
+    expect(again?.textContent).toBe("<i>again</i>");
+    expect(document.querySelector("#game-container i")).toBeNull();
+    again!.click();
+    expect(document.getElementById("game-container")!.childElementCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.tries).toHaveLength(4);
+    expect([r.starts, r.runs.length, r.reloads]).toEqual([1, 1, 0]);
+    expect(notice()).toBeNull();
+  });
+
+  it("offers to start afresh with the page when the game arrived but failed to start", async () => {
+    const r = rig(0, { startThrows: true });
+    r.loader.run("game-container", "./");
+    await vi.advanceTimersByTimeAsync(0);
+    document.querySelector<HTMLButtonElement>("#game-container button")!.click();
+    expect([r.tries.length, r.starts, r.reloads]).toEqual([1, 1, 1]);
   });
 });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { recording_log } from "../platform/index.ts";
-import { device_language, iso_map, order_languages, reverse_translations } from "./languages.ts";
+import {
+  complete_translations,
+  device_language,
+  iso_map,
+  order_languages,
+  reverse_translations,
+} from "./languages.ts";
 import { TABLES } from "./testing.ts";
 
 const LIST = ["en_US", "ru_RU"];
@@ -64,5 +70,50 @@ describe("reverse_translations()", () => {
   it("maps each text back to its key", () => {
     const reversed = reverse_translations({ en_US: { a: "one", b: "two" } });
     expect(reversed).toEqual({ en_US: { one: "a", two: "b" } });
+  });
+});
+
+describe("complete_translations()", () => {
+  const en = { "iso-639-1": "en", language_value: "english", cancel: "cancel", email: "email" };
+  it.each([
+    {
+      case: "a missing key",
+      ru: { "iso-639-1": "ru", cancel: "отмена" },
+      want: { cancel: "отмена", email: "email" },
+    },
+    {
+      case: "an empty text",
+      ru: { "iso-639-1": "ru", cancel: "" },
+      want: { cancel: "cancel", email: "email" },
+    },
+    {
+      case: "a value that is no text",
+      ru: { "iso-639-1": "ru", cancel: 7, email: { x: 1 } },
+      want: { cancel: "cancel", email: "email" },
+    },
+    {
+      case: "a key of its own",
+      ru: { "iso-639-1": "ru", extra: "доп" },
+      want: { cancel: "cancel", extra: "доп" },
+    },
+  ])("fills $case from the English table", ({ ru, want }) => {
+    const done = complete_translations(["en_US", "ru_RU"], {
+      en_US: en,
+      ru_RU: ru as unknown as Record<string, string>,
+    });
+    expect(done.ru_RU).toMatchObject(want);
+    expect(done.en_US).toEqual(en);
+  });
+
+  it("never borrows the keys that name a language, so the language order stays right", () => {
+    const done = complete_translations(["en_US", "ru_RU"], { en_US: en, ru_RU: { cancel: "отмена" } });
+    expect(done.ru_RU).not.toHaveProperty("iso-639-1");
+    expect(done.ru_RU).not.toHaveProperty("language_value");
+    expect(order_languages("ru-RU", ["en_US", "ru_RU"], done, recording_log())[0]).toBe("en_US");
+  });
+
+  it("takes the list's first table where there is no English one", () => {
+    const done = complete_translations(["de_DE", "ru_RU"], { de_DE: { cancel: "abbrechen" }, ru_RU: {} });
+    expect(done.ru_RU).toEqual({ cancel: "abbrechen" });
   });
 });

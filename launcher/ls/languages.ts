@@ -72,3 +72,36 @@ export function reverse_translations(translate: Translations): Translations {
   }
   return reversed;
 }
+
+/** The table whose texts stand in for those another table lacks. */
+export const DEFAULT_LANGUAGE = "en_US";
+/** Keys that name a table's own language: never borrowed from the default table. */
+const OWN_KEYS = new Set(["iso-639-1", "language_value"]);
+
+/**
+ * Each table with every text it lacks (a missing key, an empty text or one that is no text at all) taken
+ * from the same key of the default table: `DEFAULT_LANGUAGE`, else the first table of the list. Only text
+ * values are kept, so nothing but text ever reaches the screen.
+ */
+export function complete_translations(languages: string[], translate: Translations): Translations {
+  const texts = (table: TranslationTable | undefined): TranslationTable => {
+    const kept: TranslationTable = {};
+    for (const [key, text] of Object.entries(table ?? {})) {
+      if (typeof text === "string" && text !== "") kept[key] = text;
+    }
+    return kept;
+  };
+  const default_key =
+    DEFAULT_LANGUAGE in translate ? DEFAULT_LANGUAGE : languages.find((key) => key in translate);
+  const fallback = texts(default_key === undefined ? undefined : translate[default_key]);
+  const completed: Translations = {};
+  for (const [lang, table] of Object.entries(translate)) {
+    const own = texts(table);
+    const borrowed: TranslationTable = {};
+    for (const [key, text] of Object.entries(fallback)) {
+      if (!OWN_KEYS.has(key) && !Object.hasOwn(own, key)) borrowed[key] = text;
+    }
+    completed[lang] = { ...borrowed, ...own };
+  }
+  return completed;
+}

@@ -179,6 +179,32 @@ describe("Root", () => {
       expect(embeds).toHaveLength(1);
     });
 
+    it("shows the loading sign from the start of the game until the game fills its container, and again while it is empty", async () => {
+      const { embeds } = mount();
+      await settle();
+      run_game("guest");
+      await settle();
+      const sign = () => document.querySelector(".ls-overlay .ls-spinner + .ls-overlay-text")?.textContent;
+      expect(sign()).toBe("loading");
+      // The module is still on its way long after the hand-over.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(embeds).toHaveLength(1);
+      expect(sign()).toBe("loading");
+      const container = document.getElementById("game-container")!;
+      const notice = document.createElement("div");
+      container.appendChild(notice);
+      await settle();
+      expect(document.querySelector(".ls-overlay")).toBeNull();
+      expect(document.querySelector(".ls-chat-in-game")).not.toBeNull();
+      // The notice goes for another try: the sign is back until the game draws.
+      container.replaceChildren();
+      await settle();
+      expect(sign()).toBe("loading");
+      container.appendChild(document.createElement("canvas"));
+      await settle();
+      expect(document.querySelector(".ls-overlay")).toBeNull();
+    });
+
     it("keeps the game container and what the game put in it through re-renders", async () => {
       mount();
       await settle();

@@ -30,6 +30,8 @@ export interface RootState extends ChatState {
   auth_request_is_pending: boolean;
   component_mounted: boolean;
   game_is_running: boolean;
+  /** The game has put something into its container: its drawing surface, or its notice. */
+  game_shown: boolean;
   prepare_to_redirect?: boolean;
 }
 
@@ -61,6 +63,7 @@ export class Root extends Component<RootProps, RootState> {
   };
   private _chat: SupportChat | undefined;
   private _embed_timer: unknown;
+  private _watch: MutationObserver | undefined;
   private readonly _on_message = (event: MessageEvent) => this._message(event);
   private readonly _on_unload = () => {
     this.props.env.log.debug("mobile-index-page call window.onbeforeunload");
@@ -77,6 +80,7 @@ export class Root extends Component<RootProps, RootState> {
       auth_request_is_pending: false,
       component_mounted: false,
       game_is_running: false,
+      game_shown: false,
       supp_chat_enabled: false,
       supp_chat_loaded: false,
       is_first_load: true,
@@ -162,6 +166,7 @@ export class Root extends Component<RootProps, RootState> {
     env.window.removeEventListener("message", this._on_message);
     env.window.removeEventListener("beforeunload", this._on_unload);
     env.timers.clear_timeout(this._embed_timer);
+    this._watch?.disconnect();
     this._chat?.destroy();
     if (root_component === this) root_component = undefined;
   }
@@ -202,7 +207,7 @@ export class Root extends Component<RootProps, RootState> {
             on_press={press}
           />
         )}
-        {running && state.prepare_to_redirect && (
+        {running && (state.prepare_to_redirect || !state.game_shown) && (
           <Overlay key="loading" text={this.text("game_is_loading")} log={env.log} />
         )}
         {menu && (
@@ -255,11 +260,33 @@ export class Root extends Component<RootProps, RootState> {
 
   private _hand_over(): void {
     const { env } = this.props;
+    this._watch_game();
     lock_orientation(env.bridge, env.log, "landscape", () => {
       this._embed_timer = env.timers.set_timeout(() => {
         env.lime().embed("game-container", 0, 0, "#000000", "./");
       }, EMBED_DELAY);
     });
+  }
+
+  /**
+   * The loading sign stays until the game fills its container, however long its module takes to arrive,
+   * and comes back while the container is empty again (the game's notice gone for another try).
+   */
+  private _watch_game(): void {
+    const container = this.props.env.window.document.getElementById("game-container");
+    const Observer = (this.props.env.window as Window & typeof globalThis).MutationObserver;
+    if (!container || !Observer) {
+      // Nothing tells when the game has drawn: no sign rather than one that never leaves.
+      this.setState({ game_shown: true });
+      return;
+    }
+    const update = () => {
+      const shown = container.childElementCount > 0;
+      if (shown !== this.state.game_shown) this.setState({ game_shown: shown });
+    };
+    this._watch = new Observer(update);
+    this._watch.observe(container, { childList: true });
+    update();
   }
 
   private _form_fields(): Credentials {

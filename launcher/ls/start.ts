@@ -4,8 +4,10 @@ import { withRetries } from "../../src/platform/host/index.ts";
 import type { LauncherLog, LocalStore, PhoneBridge, ProtectedStore } from "../platform/index.ts";
 import { CredentialStore } from "./CredentialStore.ts";
 import { make_session_id, type SupportChatFactory } from "./chat.ts";
+import { Overlay } from "./components/overlay.tsx";
 import { StartNotice } from "./components/start_notice.tsx";
 import {
+  complete_translations,
   order_languages,
   reverse_translations,
   type Translations,
@@ -28,8 +30,8 @@ export interface StartOptions {
   log: LauncherLog;
   timers: Timers;
   random: () => number;
-  /** Reads a data file beside the page as JSON. */
-  fetch_json: (path: string) => Promise<unknown>;
+  /** Reads a data file beside the page as JSON; `signal` aborts the read. */
+  fetch_json: (path: string, signal: AbortSignal) => Promise<unknown>;
   create_login_module: LoginModuleFactory;
   /** The support chat, given the chat session id and the saved credentials. */
   chat: (session: { session_id: string; credentials: CredentialStore }) => SupportChatFactory;
@@ -97,6 +99,17 @@ export function start_launcher(options: StartOptions): Started {
   );
 
   const rendered = new Promise<boolean>((resolve) => {
+    // Each start-up try renders the root or its notice; the first one's outcome is the start's.
+    const start_up = () => {
+      show_spinner(options);
+      const loaded: LoadedTables = { languages: [], translate: {} };
+      load_and_render(options, credentials, session_id, loaded).then(resolve, (error: unknown) => {
+        // Without its data files the launcher cannot go on: a notice says so and offers to try again.
+        log.debug(`mobile-index-page start-up stopped: ${String(error)}`);
+        show_start_notice(options, loaded, { session_id, credentials }, start_up);
+        resolve(false);
+      });
+    };
     const ready = () => {
       log.enable_debug();
       secrets_ready(bridge.protected_store());
@@ -107,15 +120,7 @@ export function start_launcher(options: StartOptions): Started {
       // The browser variant touches the status bar only where there is one.
       const hidden = variant === "shipped" || bridge.has_status_bar() ? bridge.hide_status_bar() : undefined;
       if (hidden) log.debug(`mobile-index-page hide statusbar with result ${String(hidden.result)}`);
-      lock_orientation(bridge, log, "portrait", () => {
-        const loaded: LoadedTables = { languages: [], translate: {} };
-        load_and_render(options, credentials, session_id, loaded).then(resolve, (error: unknown) => {
-          // Without its data files the launcher cannot go on: a plain notice says so, the log says which.
-          log.debug(`mobile-index-page start-up stopped: ${String(error)}`);
-          show_start_notice(options, loaded);
-          resolve(false);
-        });
-      });
+      lock_orientation(bridge, log, "portrait", start_up);
     };
     if (variant === "browser") {
       const doc = win.document;
@@ -132,14 +137,55 @@ export function start_launcher(options: StartOptions): Started {
 /** Reads of a data file in all, the first included, and the pause before each further one (as the game's loader). */
 export const READ_ATTEMPTS = 3;
 export const READ_RETRY_MS = 1000;
+/**
+ * The time limit of one read of a data file. The whole first load (page, scripts and styles, about 1.2 MB
+ * uncompressed) takes about 6 s on a 1.6 Mbit/s link, and a data file may share the link with all of it;
+ * a read still under way after this long has stalled.
+ */
+export const READ_TRY_MS = 10_000;
 
-/** The notice's text where no translation table could be read. */
+/** The notice's texts where no translation table could be read. */
 const NOTICE_FALLBACK = "connection error";
+const RETRY_FALLBACK = "press to continue";
 
 /** What the start-up had read when it stopped: the language list and the tables read so far. */
 interface LoadedTables {
   languages: string[];
   translate: Translations;
+}
+
+/** A read that ran past its time limit. */
+class ReadTimeout extends Error {
+  public constructor(ms: number) {
+    super(`no answer within ${ms / 1000} s`);
+  }
+}
+
+/** One read of `path` within `READ_TRY_MS`: past it the read is aborted and fails. */
+function read_once(options: StartOptions, path: string): Promise<unknown> {
+  const abort = new AbortController();
+  return new Promise<unknown>((resolve, reject) => {
+    const timer = options.timers.set_timeout(() => {
+      abort.abort();
+      reject(new ReadTimeout(READ_TRY_MS));
+    }, READ_TRY_MS);
+    options.fetch_json(path, abort.signal).then(
+      (value) => {
+        options.timers.clear_timeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        options.timers.clear_timeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Why a read failed, for the log: a parse error may quote the reply, which no log line holds. */
+function read_failure(path: string, error: unknown): string {
+  const why = error instanceof SyntaxError ? "not JSON" : error instanceof Error ? error.message : "failed";
+  return `cannot read ${path}: ${why}`;
 }
 
 /** Reads a data file, and checks it, up to `READ_ATTEMPTS` times `READ_RETRY_MS` apart. */
@@ -148,15 +194,10 @@ async function read<T>(
   path: string,
   check: (value: unknown) => value is T,
 ): Promise<T> {
-  // A parse error may quote the reply, which no log line holds.
-  const reason = (error: unknown): string => {
-    const why = error instanceof SyntaxError ? "not JSON" : error instanceof Error ? error.message : "failed";
-    return `cannot read ${path}: ${why}`;
-  };
   try {
     return await withRetries(
       async () => {
-        const value = await options.fetch_json(path);
+        const value = await read_once(options, path);
         if (!check(value)) throw new Error("unexpected content");
         return value;
       },
@@ -166,32 +207,70 @@ async function read<T>(
         later: (then, ms) => options.timers.set_timeout(then, ms),
         onRetry: (attempt, error) =>
           options.log.debug(
-            `mobile-index-page ${reason(error)}; trying again (${attempt + 1} of ${READ_ATTEMPTS})`,
+            `mobile-index-page ${read_failure(path, error)}; trying again (${attempt + 1} of ${READ_ATTEMPTS})`,
           ),
       },
     );
   } catch (error) {
-    throw new Error(reason(error));
+    throw new Error(read_failure(path, error));
   }
+}
+
+/**
+ * The version text of "version.json". The version is only shown, never needed: a file that cannot be read
+ * or holds no version gives the empty text and one log line, and the start-up goes on (after one try, so
+ * that a missing file does not hold the form back).
+ */
+async function read_version(options: StartOptions): Promise<string> {
+  const path = "version.json";
+  try {
+    const value = (await read_once(options, path)) as { versionExt?: unknown } | null;
+    if (typeof value?.versionExt === "string") return value.versionExt;
+    options.log.debug(`mobile-index-page ${path} holds no version; going on without one`);
+  } catch (error) {
+    options.log.debug(`mobile-index-page ${read_failure(path, error)}; going on without a version`);
+  }
+  return "";
 }
 
 const is_key_list = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((key) => typeof key === "string");
 const is_table = (value: unknown): value is TranslationTable =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-const is_any = (_value: unknown): _value is unknown => true;
+
+/** Shows the launcher's loading sign in `#app` while it reads its files: the spinner, with no text yet. */
+function show_spinner(options: StartOptions): void {
+  const app = options.window.document.getElementById("app");
+  if (app) render(h(Overlay, { text: "", log: options.log }), app);
+}
 
 /**
- * Shows, in place of the launcher, the plain notice that it cannot start: in the language the launcher
- * would have shown among the tables read, in English when there is none.
+ * Shows, in place of the launcher, the notice that it cannot start, with a button that tries the start-up
+ * again and the chat button where the menu has it: in the language the launcher would have shown among the
+ * tables read, in English when there is none.
  */
-function show_start_notice(options: StartOptions, loaded: LoadedTables): void {
+function show_start_notice(
+  options: StartOptions,
+  loaded: LoadedTables,
+  session: { session_id: string; credentials: CredentialStore },
+  retry: () => void,
+): void {
   const app = options.window.document.getElementById("app");
   if (!app) return;
   const read_keys = loaded.languages.filter((key) => key in loaded.translate);
-  const [lang] = order_languages(options.bridge.language_tag(), read_keys, loaded.translate, options.log);
-  const text = lang === undefined ? undefined : loaded.translate[lang]?.error_server;
-  render(h(StartNotice, { text: typeof text === "string" && text ? text : NOTICE_FALLBACK }), app);
+  const translate = complete_translations(read_keys, loaded.translate);
+  const [lang] = order_languages(options.bridge.language_tag(), read_keys, translate, options.log);
+  const table = lang === undefined ? {} : (translate[lang] ?? {});
+  render(
+    h(StartNotice, {
+      text: table.error_server ?? NOTICE_FALLBACK,
+      retry_text: table.press2continue ?? RETRY_FALLBACK,
+      greeting: table.supp_chat_greetings ?? "",
+      on_retry: retry,
+      chat: options.chat(session),
+    }),
+    app,
+  );
 }
 
 async function load_and_render(
@@ -200,12 +279,21 @@ async function load_and_render(
   session_id: string,
   loaded: LoadedTables,
 ) {
+  // The files that do not depend on one another are read side by side: the version with the list, then
+  // the tables the list names all at once.
+  const version = read_version(options);
   const list = await read(options, "languages.json", is_key_list);
   loaded.languages = list;
-  const translate = loaded.translate;
-  // One after the other, in the list's order.
-  for (const key of list) translate[key] = await read(options, `translate/${key}.json`, is_table);
-  const version = (await read(options, "version.json", is_any)) as { versionExt?: unknown } | null;
+  await Promise.all(
+    list.map(async (key) => {
+      loaded.translate[key] = await read(options, `translate/${key}.json`, is_table);
+    }),
+  );
+  // The tables in the list's order, whichever arrived first.
+  const read_tables: Translations = {};
+  for (const key of list) read_tables[key] = loaded.translate[key]!;
+  const translate = complete_translations(list, read_tables);
+  const version_text = await version;
   await credentials.load();
   const languages = order_languages(options.bridge.language_tag(), list, translate, options.log);
   const translate_reversed = reverse_translations(translate);
@@ -216,7 +304,7 @@ async function load_and_render(
       languages,
       translate,
       translate_reversed,
-      version: typeof version?.versionExt === "string" ? version.versionExt : "",
+      version: version_text,
       env: {
         window: options.window,
         bridge: options.bridge,

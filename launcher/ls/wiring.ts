@@ -25,8 +25,8 @@ export function page_options(win: Window, variant: Variant, chat: StartOptions["
     log: create_log(),
     timers: page_timers,
     random: Math.random,
-    fetch_json: async (path) => {
-      const reply = await fetch(new URL(path, win.location.href));
+    fetch_json: async (path, signal) => {
+      const reply = await fetch(new URL(path, win.location.href), { signal });
       if (!reply.ok) throw new Error(`status ${reply.status}`);
       return reply.json();
     },

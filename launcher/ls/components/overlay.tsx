@@ -7,7 +7,7 @@ export interface OverlayProps {
   log: LauncherLog;
 }
 
-/** Covers the page on black with a spinning icon above a text. */
+/** Covers the page on black with a spinning icon above a text (the icon alone before the texts are read). */
 export class Overlay extends Component<OverlayProps> {
   public constructor(props: OverlayProps) {
     super(props);
@@ -19,7 +19,7 @@ export class Overlay extends Component<OverlayProps> {
     return (
       <div class="ls-overlay">
         <div class="ls-spinner" aria-hidden="true" />
-        <div class="ls-overlay-text">{text}</div>
+        {text !== "" && <div class="ls-overlay-text">{text}</div>}
       </div>
     );
   }

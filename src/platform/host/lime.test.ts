@@ -27,6 +27,23 @@ describe("installLime()", () => {
     expect(page.lime).toBe(lime);
   });
 
+  it.each([
+    ["with the game's script in", true],
+    ["waiting for the game's script", false],
+  ])("starts one game per page: a second embed is logged and ignored (%s)", async (_name, scriptFirst) => {
+    const page = loadingPage();
+    const calls: string[] = [];
+    const warned: string[] = [];
+    const lime = installLime(page, { warn: (m) => void warned.push(m), error: (m) => void warned.push(m) });
+    if (scriptFirst) page.lime_cb = (id) => void calls.push(id);
+    lime.embed("game-container", 0, 0, "#000000", "./");
+    lime.embed("other", 0, 0, "#000000", "./");
+    if (!scriptFirst) page.lime_cb = (id) => void calls.push(id);
+    await Promise.resolve();
+    expect(calls).toEqual(["game-container"]);
+    expect(warned).toEqual(["lime.embed: the game is already embedded in this page; this call is ignored"]);
+  });
+
   it("keeps a lime_cb that was set before the shim", () => {
     const calls: string[] = [];
     const page: HostWindow = { lime_cb: (id) => void calls.push(id) };

@@ -30,6 +30,8 @@ export interface HostWindow {
 export interface InstallLimeOptions {
   /** Where a hand-over that cannot happen is reported. */
   error?: (message: string) => void;
+  /** Where an ignored hand-over is reported. */
+  warn?: (message: string) => void;
 }
 
 const nothing = (): void => {};
@@ -47,11 +49,14 @@ function afterPageLoad(win: HostWindow, then: () => void): void {
  *
  * The game's script is fetched beside the launcher's and may run after the launcher has handed over:
  * `embed` then waits, and the entry runs once, as soon as the game's script sets `lime_cb`. When the page
- * has loaded all its scripts and none set it, that is reported: the game will not start.
+ * has loaded all its scripts and none set it, that is reported: the game will not start. `embed` starts
+ * one game per page; a further call is reported and ignored.
  */
 export function installLime(win: HostWindow, options: InstallLimeOptions = {}): LimeHost {
   if (win.lime) return win.lime;
   const error = options.error ?? ((message: string) => console.error(message));
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  let embedded = false;
   let entry = win.lime_cb;
   let waiting: [containerId: string, basePath: string] | null = null;
   Object.defineProperty(win, "lime_cb", {
@@ -69,6 +74,12 @@ export function installLime(win: HostWindow, options: InstallLimeOptions = {}): 
   });
   const lime: LimeHost = {
     embed: (containerId, _width, _height, _background, basePath) => {
+      // One game per page: a second game would be a second session on the same token.
+      if (embedded) {
+        warn("lime.embed: the game is already embedded in this page; this call is ignored");
+        return;
+      }
+      embedded = true;
       startupMark("embed");
       if (entry) {
         entry(containerId, basePath);
