@@ -1,6 +1,6 @@
 // Frame benchmark of the built game against the local round server in headless Chromium (WebGL on
 // SwiftShader, and the canvas renderer with every WebGL request refused), at 1x and 4x CPU throttle:
-// - the game's frames per second, draws per frame and the CPU time of Chromium's renderer and GPU
+// - the game's frames per second, render passes per frame and the CPU time of Chromium's renderer and GPU
 //   processes per second in the betting period with bets placed, under the win popup, under the help
 //   popup, in a race with its video playing and with the video box enlarged, beside a 1280x720 canvas
 //   cleared every frame in the same browser at the same throttle (measured before and after each game
@@ -38,7 +38,7 @@ const WINDOW_MS = 2500;
  * the period's end and closes the video when it shows them: a shorter race shows no video at all.
  */
 const BETTING_MS = 22_000;
-const PLAYING_MS = 32_000;
+const PLAYING_MS = 36_000;
 const QUICK = process.env.FRAME_BENCH_QUICK === "1";
 // Three runs: each gives about six answers, and a median over a dozen moved too much from run to run.
 const RUNS = QUICK ? 1 : 3;
@@ -83,40 +83,48 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
 }
 
 /** CPU seconds so far of each of Chromium's renderer and GPU processes, by process id. */
-async function processTimes(cdp: CDPSession): Promise<Map<number, number>> {
+async function processTimes(cdp: CDPSession): Promise<Map<number, { gpu: boolean; time: number }>> {
   const info = (await cdp.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; id: number; cpuTime: number }[];
   };
-  const times = new Map<number, number>();
+  const times = new Map<number, { gpu: boolean; time: number }>();
   for (const p of info.processInfo) {
-    if (p.type === "renderer" || p.type === "GPU") times.set(p.id, p.cpuTime);
+    if (p.type === "renderer" || p.type === "GPU")
+      times.set(p.id, { gpu: p.type === "GPU", time: p.cpuTime });
   }
   return times;
 }
 
-/** Starts counting CPU time; the function it gives back ends the count with seconds of CPU per second. */
-async function cpuMeter(cdp: CDPSession): Promise<() => Promise<number>> {
+/** CPU seconds per second: of the renderer and GPU processes together, and of the GPU process. */
+interface CpuUse {
+  cpu: number;
+  gpu: number;
+}
+
+/** Starts counting CPU time; the function it gives back ends the count. */
+async function cpuMeter(cdp: CDPSession): Promise<() => Promise<CpuUse>> {
   const before = await processTimes(cdp);
   const startedAt = performance.now();
   return async () => {
     const after = await processTimes(cdp);
     const seconds = (performance.now() - startedAt) / 1000;
-    let spent = 0;
+    let cpu = 0;
+    let gpu = 0;
     // A process that started or ended within the window is left out: only whole windows are compared.
-    for (const [id, time] of after) {
+    for (const [id, p] of after) {
       const was = before.get(id);
-      if (was !== undefined) spent += time - was;
+      if (was === undefined) continue;
+      cpu += p.time - was.time;
+      if (p.gpu) gpu += p.time - was.time;
     }
-    return spent / seconds;
+    return { cpu: cpu / seconds, gpu: gpu / seconds };
   };
 }
 
-interface Sample {
+interface Sample extends CpuUse {
   fps: number;
-  /** Draws per animation frame. */
+  /** Render passes per animation frame (one for each changed area drawn). */
   draws: number;
-  /** CPU seconds per second of the renderer and GPU processes. */
-  cpu: number;
 }
 
 async function blank(browser: Browser, cpu: CDPSession, kind: Kind, rate: number): Promise<Sample> {
@@ -132,7 +140,7 @@ async function blank(browser: Browser, cpu: CDPSession, kind: Kind, rate: number
     await page.waitForTimeout(WINDOW_MS);
     const used = await stop();
     const fps = (await page.evaluate("window.__blank.stop()")) as number;
-    return { fps, draws: 1, cpu: used };
+    return { fps, draws: 1, ...used };
   } finally {
     await page.context().close();
   }
@@ -251,12 +259,11 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
     figures.pollSpans.push(...w.pollSpans);
     figures.plainRuns.push(...w.plainRuns);
   };
-  const sample = async (page: Page, state: State, frames = false) => {
+  const sample = async (page: Page, state: State) => {
     const stop = await cpuMeter(cpu);
     const w = await measure(page, WINDOW_MS);
     const used = await stop();
-    figures.states[state].push({ fps: w.fps, draws: w.draws / w.fps, cpu: used });
-    if (frames) add(w);
+    figures.states[state].push({ fps: w.fps, draws: w.draws / w.fps, ...used });
   };
   figures.blank.push(await blank(browser, cpu, kind, rate));
   for (let run = 0; run < RUNS; run++) {
@@ -267,8 +274,10 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
       await waitPlaying(page, false);
       // The game learns of the new period with a poll; the loader may still take the first tap.
       await until(page, "window.__Main.mainController.block === false");
+      // The poll-apply frames are taken before any bet, as the game applies most answers.
+      add(await measure(page, WINDOW_MS));
       await stake(page, server);
-      await sample(page, "betting", true);
+      await sample(page, "betting");
       // A won bet's popup, as the game shows it after a race (the content dimmed, left live under it).
       await page.evaluate(`${ROOT}.showPopup({ kind: "Win", value: 12345 })`);
       await until(page, POPUP_SETTLED);
@@ -282,7 +291,9 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
       await until(page, POPUP_GONE);
       await waitPlaying(page, true);
       await until(page, VIDEO_PLAYING);
-      await sample(page, "race", true);
+      await sample(page, "race");
+      // The race's answers, after the betting period's (with bets placed: the coupons' answers as well).
+      add(await measure(page, WINDOW_MS));
       await page.evaluate(`${ROOT}.videoBox.fullscreen.enable()`);
       await until(page, POPUP_SETTLED);
       await sample(page, "enlarged");
@@ -300,6 +311,7 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
 function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
   const blankFps = median(x.blank.map((w) => w.fps));
   const blankCpu = median(x.blank.map((w) => w.cpu));
+  const blankGpu = median(x.blank.map((w) => w.gpu));
   const pollP90 = quantile(x.pollFrames, 0.9);
   const pollMedian = median(x.pollFrames);
   const plainMedian = median(x.plainFrames);
@@ -314,15 +326,16 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
   const tag = `frame ${kind} ${rate}x:`;
   let fpsOk = true;
   const lines = [
-    `${tag} blank canvas ${f(blankFps)} fps (median of ${x.blank.length}, min ${f(min(x.blank.map((w) => w.fps)))}), CPU ${f(blankCpu, 3)} s/s`,
+    `${tag} blank canvas ${f(blankFps)} fps (median of ${x.blank.length}, min ${f(min(x.blank.map((w) => w.fps)))}), CPU ${f(blankCpu, 3)} s/s (GPU process ${f(blankGpu, 3)})`,
   ];
   for (const state of STATES) {
     const list = x.states[state];
     const fps = median(list.map((w) => w.fps));
     const cpu = median(list.map((w) => w.cpu));
+    const gpu = median(list.map((w) => w.gpu));
     fpsOk = fpsOk && fps / blankFps >= FPS_RATIO_GOAL;
     lines.push(
-      `${tag} ${LABELS[state].padEnd(20)} ${f(fps)} fps (min ${f(min(list.map((w) => w.fps)))}), ratio ${f(fps / blankFps, 2)}; draws ${f(median(list.map((w) => w.draws)), 2)}/frame; CPU ${f(cpu, 3)} s/s, ${f(cpu / blankCpu, 2)}x the blank canvas's`,
+      `${tag} ${LABELS[state].padEnd(20)} ${f(fps)} fps (min ${f(min(list.map((w) => w.fps)))}), ratio ${f(fps / blankFps, 2)}; passes ${f(median(list.map((w) => w.draws)), 2)}/frame; CPU ${f(cpu, 3)} s/s (GPU process ${f(gpu, 3)}), ${f(cpu / blankCpu, 2)}x the blank canvas's`,
     );
   }
   const bettingCpu = median(x.states.betting.map((w) => w.cpu)) / blankCpu;
@@ -401,7 +414,13 @@ export async function benchFrame(): Promise<boolean> {
   const server = await startTestServer({
     staticDir: pageDir,
     handlers: [isolated],
-    round: { bettingMs: BETTING_MS, playingMs: PLAYING_MS, preBlockMs: 1_000, blockMs: 500, oddsStepMs: 1_000 },
+    round: {
+      bettingMs: BETTING_MS,
+      playingMs: PLAYING_MS,
+      preBlockMs: 1_000,
+      blockMs: 500,
+      oddsStepMs: 1_000,
+    },
   });
   const rounds = await startTestServer({ staticDir: pageDir, handlers: [isolated] });
   const browser = await launchBrowser();
