@@ -1,6 +1,6 @@
 import type { CanvasRenderer, Container, Matrix, Renderer, WebGLRenderer } from "pixi.js";
 import { Application, Graphics } from "pixi.js";
-import type { FrameClock } from "../clock/index.ts";
+import { FrameClock } from "../clock/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
 import type { Area, Box } from "./DrawRegions.ts";
@@ -204,7 +204,7 @@ export class Stage {
     this._invalid = true;
     if (!this._up) return;
     this._relayout?.resume();
-    this._frames = this.clock.eUpdate.add(this._render);
+    this._frames = this.clock.eUpdate.add(this._render, FrameClock.DRAW_PRIORITY);
   }
 
   /** Fits the design rectangle into the container as it is now, and redraws the borders. */
@@ -308,7 +308,7 @@ export class Stage {
     this.app.stage.addChild(this.root, this.borders);
     this._relayout = new Relayout(this._window, this.clock, RELAYOUT_MS, () => this.layout());
     if (this._paused) this._relayout.pause();
-    else this._frames = this.clock.eUpdate.add(this._render);
+    else this._frames = this.clock.eUpdate.add(this._render, FrameClock.DRAW_PRIORITY);
     this.layout();
   }
 
