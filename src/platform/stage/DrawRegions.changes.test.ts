@@ -89,13 +89,14 @@ describe("DrawRegions, many or nested changes", () => {
     dot.x = 30;
     // From 440..460 to 460..480 across, 300..320 down, each with 2 units of edge.
     expect(step()).toEqual([{ x: 438, y: 298, width: 44, height: 24 }]);
-    // A filter on the parent draws 5 units beyond it, 10 on the screen at its scale.
+    // A filter on the parent draws 5 screen units beyond it, whatever the parent's scale: the renderer
+    // pads a filter's area on the screen.
     const filter = new AlphaFilter();
     filter.padding = 5;
     parent.filters = [filter];
     expect(step()).toBeNull();
     dot.x = 40;
-    expect(step()).toEqual([{ x: 448, y: 288, width: 64, height: 44 }]);
+    expect(step()).toEqual([{ x: 453, y: 293, width: 54, height: 34 }]);
   });
 
   it("keeps a moved child inside every box above it, for a later change of one of those", () => {

@@ -86,8 +86,6 @@ interface Drawn extends Box {
 const TOP: Above = { listed: false, hidden: false, pad: 0, out: false };
 const OUT: Above = { listed: false, hidden: true, pad: 0, out: true };
 
-const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
-
 const newDrawn = (): Drawn => ({
   minX: Infinity,
   minY: Infinity,
@@ -149,13 +147,15 @@ export function boxMeets(area: Area, m: Matrix, b: Box, pad: number): boolean {
 const listOf = (filters: Container["filters"]): readonly Filter[] =>
   !filters ? [] : Array.isArray(filters) ? filters : [filters as unknown as Filter];
 
-// The room a container's own filters draw beyond its bounds, in screen units at scale `scale`.
-function filterPad(c: Container, scale: number): number {
+// The room a container's own filters draw beyond its bounds, in screen units. The renderer pads a
+// filter's area by its padding on the screen, whole units, at every scale of the container and every
+// pixel ratio (a glow's padding of 20 reaches 20 screen units out, also where the scene is drawn small).
+function filterPad(c: Container): number {
   let pad = 0;
   for (const f of listOf(c.filters)) {
-    if (f.enabled) pad += (f.padding ?? 0) * scale;
+    if (f.enabled) pad += f.padding ?? 0;
   }
-  return pad;
+  return Math.trunc(pad);
 }
 
 // A container shown or hidden marks its render group's structure as changed (the group's drawing
@@ -321,8 +321,7 @@ export class DrawRegions {
     if (rec.aboveAt === pass) return a;
     const up = p.parent ? this._above(p.parent, pass) : p === this._root ? TOP : OUT;
     if (!up || up.out) return up;
-    // Most containers carry no filter: their transform is not worked out for nothing.
-    const pad = p.filters ? filterPad(p, scaleOf(this._world(p, pass))) : 0;
+    const pad = p.filters ? filterPad(p) : 0;
     a.listed = up.listed || rec.listedAt === pass;
     a.hidden = up.hidden || !p.visible;
     a.pad = up.pad + pad;
@@ -504,7 +503,7 @@ export class DrawRegions {
     const matrices = this._matrices;
     if (matrices.length <= depth) matrices.push(new PixiMatrix());
     const m = matrices[depth]!.appendFrom(c.localTransform, parent);
-    const inner = c.filters ? pad + filterPad(c, scaleOf(m)) : pad;
+    const inner = c.filters ? pad + filterPad(c) : pad;
     // A view's own `bounds` is its picture in local units; a plain container has none.
     const own = (c as { bounds?: Box }).bounds;
     if (own && own.maxX > own.minX && own.maxY > own.minY) {
