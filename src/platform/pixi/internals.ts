@@ -283,8 +283,9 @@ export function placeBitmapGlyphs(
     tx += style._stroke.width / scale;
     ty += style._stroke.width / scale;
   }
-  const x0 = -anchor.x * tx - padding;
-  const y0 = -anchor.y * ty - padding;
+  // The pipe moves by the anchor and padding, then scales: the move is in font units as well.
+  const x0 = scale * (-anchor.x * tx - padding);
+  const y0 = scale * (-anchor.y * ty - padding);
   const tint = font.applyFillAsTint ? style._fill.color : 0xffffff;
   let fontSize = font.fontMetrics.fontSize;
   let lineHeight = font.lineHeight;
