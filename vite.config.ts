@@ -7,13 +7,17 @@ const GAME_ENTRY = "/src/game.ts";
 /** Chunks that pixi.js imports on its own when its WebGL renderer starts in a browser. */
 const RENDERER_CHUNKS = ["WebGLRenderer", "browserAll"];
 
+/** The page's list of the game's module and chunks, which the game's script fetches when it loads the game. */
+const GAME_CHUNKS_ID = "game-chunks";
+
 /**
  * The launcher's code comes first and alone: the page's own module scripts (the sound library, the
  * launcher, its start) make one entry, and the game's script, which the page marks `vite-ignore` so that
  * it is not folded into that entry, is built as an entry of its own. Its tag then points at the built
- * chunk, and the head asks for the chunk and what it imports at once, so that it downloads while the
- * launcher starts instead of after it. That includes the game's module, which the game's script imports
- * dynamically: a preload fetches and compiles it without running it.
+ * chunk. The game's module, which the game's script imports dynamically, and the renderer's chunks stay
+ * out of the page's first load, which on a slow link they would share with the launcher's script: the page
+ * lists them as preloads in an inert template, and the game's script puts them in the head when it loads
+ * the game (once the launcher has shown itself), so that they download side by side, not one after another.
  */
 function gameChunk(): Plugin {
   let root = process.cwd();
@@ -42,26 +46,30 @@ function gameChunk(): Plugin {
         if (game?.type !== "chunk") throw new Error(`${GAME_ENTRY}: no chunk was built for it`);
         const tag = `src="${GAME_ENTRY}"`;
         if (!html.includes(tag)) throw new Error(`index.html: no script with ${tag}`);
-        // The chunks that pixi.js imports itself when its WebGL renderer starts, so that the game's start
-        // does not wait for their download either.
+        // With the chunks that pixi.js imports itself when its WebGL renderer starts, so that the game's
+        // start does not wait for their download either.
         const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
         const renderer = chunks.filter((c) => RENDERER_CHUNKS.includes(c.name));
         const files = new Set<string>();
         const add = (file: string): void => {
-          if (files.has(file) || html.includes(`/${file}"`)) return;
+          // What the page loads anyway (the launcher's, the game's script) is no part of the list.
+          if (files.has(file) || file === game.fileName || html.includes(`/${file}"`)) return;
           files.add(file);
           const chunk = bundle[file];
           if (chunk?.type === "chunk") for (const dep of chunk.imports) add(dep);
         };
-        add(game.fileName);
-        for (const file of game.dynamicImports) add(file);
+        for (const file of [...game.imports, ...game.dynamicImports]) add(file);
         for (const c of renderer) add(c.fileName);
         const preload = [...files]
-          .map((file) => `    <link rel="modulepreload" crossorigin href="./${file}">\n`)
+          .map((file) => `      <link rel="modulepreload" crossorigin href="./${file}">\n`)
           .join("");
-        return html
-          .replace(tag, `src="./${game.fileName}"`)
-          .replace("</head>", `  ${preload.trimStart()}  </head>`);
+        const list = `<template id="${GAME_CHUNKS_ID}">\n${preload}    </template>\n    `;
+        // Just before the game's script, which reads it.
+        const script = html.lastIndexOf("<script", html.indexOf(tag));
+        return `${html.slice(0, script)}${list}${html.slice(script)}`.replace(
+          tag,
+          `src="./${game.fileName}"`,
+        );
       },
     },
   };
@@ -77,7 +85,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    sourcemap: true,
+    // What is served and shipped carries no source maps (they would ship the whole source).
+    sourcemap: false,
     target: "es2022",
     // The game's chunk is one piece on purpose (it downloads while the player signs in): no warning for it.
     chunkSizeWarningLimit: 1024,

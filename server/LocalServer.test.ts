@@ -5,7 +5,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalServer } from "./LocalServer.ts";
 import { loadRaces, startLocalServer } from "./LocalServer.ts";
+import { createLoginService } from "./login/index.ts";
 import type { RequestHandler } from "./RequestHandler.ts";
+import { TokenIssuer } from "./tokens.ts";
 
 const root = mkdtempSync(join(tmpdir(), "local-server-"));
 mkdirSync(join(root, "dist", "assets"), { recursive: true });
@@ -111,6 +113,48 @@ describe("startLocalServer()", () => {
   it("refuses anything but POST on the bets endpoint", async () => {
     const res = await fetch(`${server.url}/customer/api/3/bets/2020`);
     expect(res.status).toBe(405);
+  });
+});
+
+describe("startLocalServer() on an oversized body", () => {
+  let server: LocalServer;
+  const issuer = new TokenIssuer();
+  const login = createLoginService({ tokens: issuer });
+
+  beforeAll(async () => {
+    server = await startLocalServer({
+      https: false,
+      staticDir: null,
+      handlers: [login],
+      control: true,
+      issuer,
+    });
+  });
+  afterAll(async () => {
+    login.close();
+    await server?.close();
+  });
+
+  const KiB = 1024;
+  // Each endpoint's limit, then a body at it (read as usual) and bodies past it, one far past.
+  it.each([
+    { path: "/customer/api/3/bets/2020", limit: 64 * KiB, type: "application/octet-stream" },
+    { path: "/__round/token", limit: 4 * KiB, type: "application/json" },
+    { path: "/mobile/api/auth", limit: 16 * KiB, type: "application/json" },
+  ])("answers 413 past $limit bytes to $path, on a connection left intact", async ({ path, limit, type }) => {
+    const post = (size: number) =>
+      fetch(`${server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body: new Uint8Array(size).fill(0x20),
+      });
+    expect((await post(limit)).status).not.toBe(413);
+    for (const size of [limit + 1, 4 * 1024 * KiB]) {
+      const res = await post(size);
+      expect(res.status).toBe(413);
+      await res.arrayBuffer();
+    }
+    expect((await fetch(`${server.url}/__round/requests`)).status).toBe(200);
   });
 });
 

@@ -169,6 +169,10 @@ function controlHandler(round: RoundServer): RequestHandler {
     }
     readBody(req, 4096)
       .then((body) => {
+        if (body === null) {
+          json(res, 413, { error: "too large" });
+          return;
+        }
         const input = (body.length ? JSON.parse(Buffer.from(body).toString("utf8")) : {}) as Record<
           string,
           unknown

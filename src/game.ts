@@ -1,14 +1,33 @@
 // The game's script, last on the page and small: it makes sure the page has its host object `lime` and, as
 // its last statement, points `lime_cb` at the game's entry. The game itself (src/gameStart.ts) is a module
-// of its own that the page preloads (fetched and compiled, not run); it runs when the page is idle after the
-// launcher has shown itself, or at the latest when the launcher hands over, so it never delays the form.
+// of its own, fetched with the renderer's chunks and run when the page is idle after the launcher has shown
+// itself, or at the latest when the launcher hands over, so it never delays the form, not even on a slow
+// link that its download would share with the launcher's first load.
 import { GameModuleLoader } from "./GameModuleLoader.ts";
 import type { HostWindow, LimeEntry } from "./platform/host/index.ts";
 import { installLime, startupMark } from "./platform/host/index.ts";
 
 const page = window as Window & HostWindow;
+
+/**
+ * Starts the downloads of the game's module and the renderer's chunks side by side, once: the built page
+ * lists them in an inert template, which this moves into the head.
+ */
+function fetchGameChunks(): void {
+  const list = page.document.querySelector<HTMLTemplateElement>("template#game-chunks");
+  if (!list) return;
+  list.remove();
+  page.document.head.append(list.content);
+}
+
 // A phone's network may drop the module's download for a moment: the loader tries it again.
-const loader = new GameModuleLoader({ page, importModule: () => import("./gameStart.ts") });
+const loader = new GameModuleLoader({
+  page,
+  importModule: () => {
+    fetchGameChunks();
+    return import("./gameStart.ts");
+  },
+});
 
 /** Loads and starts the game's module once; later calls share that. */
 export function loadGame(): Promise<LimeEntry> {

@@ -11,6 +11,7 @@ import {
   REGISTER_PATH,
 } from "../../launcher/auth/endpoints.ts";
 import { MAIN_CUSTOMER_ID } from "../../launcher/auth/flashvars.ts";
+import { readBody } from "../readBody.ts";
 import type { TokenIssuer } from "../tokens.ts";
 import { UserStore } from "./UserStore.ts";
 
@@ -54,7 +55,7 @@ export const DEFAULT_CURRENCIES: Readonly<Record<string, string>> = {
 
 /** Guests play with credits that are not money. */
 const GUEST_CURRENCY = "FUN";
-/** Larger bodies are no login: refuse them before reading further. */
+/** Larger bodies are no login: they are refused. */
 const MAX_BODY_BYTES = 16 * 1024;
 /** The launcher's rules for the sign-up form, checked again here since any client can post. */
 const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z0-9_.-]+$/;
@@ -174,8 +175,10 @@ export function createLoginService(options: LoginServiceOptions): LoginService {
       return true;
     }
     if (scripted(res, path, req)) return true;
-    readBody(req)
-      .then((body) => (body === null ? { status: 413, body: "" } : answer(route.kind, body)))
+    readBody(req, MAX_BODY_BYTES)
+      .then((body) =>
+        body === null ? { status: 413, body: "" } : answer(route.kind, Buffer.from(body).toString("utf8")),
+      )
       .then(
         (reply) => send(res, reply),
         () => send(res, status(500)),
@@ -193,26 +196,6 @@ export function createLoginService(options: LoginServiceOptions): LoginService {
   };
   Object.defineProperty(handle, "users", { value: users });
   return handle;
-}
-
-/** The body as text, or null once it grows past the limit. */
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        req.removeAllListeners("data");
-        req.resume();
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
 }
 
 /** The body as a JSON object (whatever its content type says), or null. */

@@ -139,6 +139,10 @@ export class RoundServer {
     }
     readBody(req, MAX_BODY).then(
       (body) => {
+        if (body === null) {
+          res.writeHead(413, { Connection: "close" }).end();
+          return;
+        }
         try {
           this._answer(req, res, customer, Number(match[3]), body);
         } catch (e) {
@@ -147,9 +151,8 @@ export class RoundServer {
           if (!res.headersSent) res.writeHead(500).end();
         }
       },
-      () => {
-        if (!res.headersSent) res.writeHead(413, { Connection: "close" }).end();
-      },
+      // Only a body past the drain limit, or a broken connection: nothing left to answer on.
+      () => res.destroy(),
     );
     return true;
   };

@@ -3,8 +3,7 @@
 // the session hands the rounds to the round controller, and the controllers write the real main screen.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoundEngine } from "../../server/round/RoundEngine.ts";
-import { decodeRequest, encodeResponse } from "../../server/round/wire.ts";
-import { FakeXhr } from "../com/varnis/net/FakeXhr.ts";
+import { LocalXhr } from "../com/varnis/net/testLocalXhr.ts";
 import { Main } from "../Main.ts";
 import { fakePlayers } from "../sound/testPlayer.ts";
 import { MainSync } from "../sync/MainSync.ts";
@@ -21,31 +20,7 @@ const CYCLE = BETTING_MS + PLAYING_MS;
 const FIRST_ROUND = 1000n;
 /** The game joins round 1000 one second into its betting period. */
 const JOIN_AT = Number(FIRST_ROUND) * CYCLE + 1000;
-const LATENCY = 40;
 const FRAME = 20;
-
-/** A request that the round engine answers in this process, `LATENCY` ms later. */
-class LocalXhr extends FakeXhr {
-  private static _hash = 0;
-
-  public constructor(private readonly _engine: RoundEngine) {
-    super();
-  }
-
-  public override send(body?: unknown): void {
-    super.send(body);
-    setTimeout(() => {
-      if (this.aborted) return;
-      const request = decodeRequest(this.sentBytes);
-      this._engine.submit(request.token!, request.bets);
-      const hash = Uint8Array.of(++LocalXhr._hash & 0xff, LocalXhr._hash >> 8);
-      this.reply(
-        200,
-        encodeResponse(this._engine, { hash, error: null, subject: request.token, host: "video.test" }),
-      );
-    }, LATENCY);
-  }
-}
 
 beforeAll(installScreenAssets);
 
@@ -78,7 +53,7 @@ function game() {
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", PLAYER, "c", 1, false, {
     clock,
     api: {
-      xhr: () => new LocalXhr(engine),
+      xhr: () => new LocalXhr(engine, "video.test"),
       protocol: () => "https:",
       logger: { warn: () => {}, error: () => {} },
     },

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoundEngine } from "../../server/round/RoundEngine.ts";
-import { decodeRequest, encodeResponse } from "../../server/round/wire.ts";
-import { FakeXhr } from "../com/varnis/net/FakeXhr.ts";
+import { LocalXhr } from "../com/varnis/net/testLocalXhr.ts";
 import { FrameClock } from "../platform/index.ts";
 import { narrow32 } from "../platform/protobuf/index.ts";
 import { Place } from "../types/Place.ts";
@@ -15,31 +14,7 @@ const CYCLE = BETTING_MS + PLAYING_MS;
 /** The game joins round 1000 one second into its betting period. */
 const FIRST_ROUND = 1000n;
 const JOIN_AT = Number(FIRST_ROUND) * CYCLE + 1000;
-const LATENCY = 40;
 const FRAME = 20;
-
-/** A request object that the local round server's engine answers in this process, `LATENCY` ms later. */
-class LocalXhr extends FakeXhr {
-  private static _hash = 0;
-
-  public constructor(private readonly _engine: RoundEngine) {
-    super();
-  }
-
-  public override send(body?: unknown): void {
-    super.send(body);
-    setTimeout(() => {
-      if (this.aborted) return;
-      const request = decodeRequest(this.sentBytes);
-      this._engine.submit(request.token!, request.bets);
-      const hash = Uint8Array.of(++LocalXhr._hash & 0xff, LocalXhr._hash >> 8);
-      this.reply(
-        200,
-        encodeResponse(this._engine, { hash, error: null, subject: request.token, host: "game.test" }),
-      );
-    }, LATENCY);
-  }
-}
 
 function game() {
   vi.setSystemTime(JOIN_AT);
@@ -57,7 +32,7 @@ function game() {
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", PLAYER, "c", 1, false, {
     clock,
     api: {
-      xhr: () => new LocalXhr(engine),
+      xhr: () => new LocalXhr(engine, "game.test"),
       protocol: () => "https:",
       logger: { warn: () => {}, error: () => {} },
     },

@@ -39,6 +39,12 @@ describe("support chat of the browser variant", () => {
         route.fulfill({ contentType: "text/html", body: SILENT_CHAT }),
       );
     }
+    // The CSS animations that start, by name (they run on the page's own time, not on the fake clock).
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as Window & { played_animations?: string[] }).played_animations = played;
+      window.addEventListener("animationstart", (e) => played.push(e.animationName));
+    });
     // Paused from the start: the page's timers run only as the test advances the clock.
     await page.clock.install({ time: START });
     await page.clock.pauseAt(START + 1000);
@@ -68,7 +74,11 @@ describe("support chat of the browser variant", () => {
     // Still unavailable: a press only shakes the button.
     expect(await button().getAttribute("class")).toContain("ls-chat-grey");
     await button().click();
-    expect(await page.locator(".ls-chat-shell.animate__shake").count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as Window & { played_animations?: string[] }).played_animations),
+      )
+      .toContain("shakeX");
     expect(await frame_shown()).toBe(0);
   });
 

@@ -1,6 +1,8 @@
-// The built page's start: the launcher's script first and alone, the game's chunk fetched beside it. When
-// the game's chunk arrives only after the launcher has handed over, `lime.embed` waits for it and the game
+// The built page's start: the launcher's script first and alone, the game's small script fetched beside
+// it, the game's module and the renderer's chunks only once the launcher's form has shown. When the game's
+// script or module arrives only after the launcher has handed over, `lime.embed` waits for it and the game
 // starts once; when it never arrives, the page says so.
+import { readFileSync } from "node:fs";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoginService } from "../../server/login/index.ts";
@@ -75,7 +77,26 @@ describe("the game's chunk beside the launcher's", () => {
     await page.context().close();
   });
 
-  it("runs the game's module only after the form has shown", async () => {
+  /** The game's module and chunks that the built page lists for its game's script to fetch later. */
+  const listed = () => {
+    const html = readFileSync("dist/index.html", "utf8");
+    const list = /<template id="game-chunks">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? "";
+    return [...list.matchAll(/<link rel="modulepreload" crossorigin href="\.(\/assets\/[^"]+\.js)">/g)].map(
+      (m) => m[1]!,
+    );
+  };
+
+  it("lists the game's module and the renderer's chunks, and nothing of the launcher's, for later", () => {
+    const files = listed();
+    for (const name of ["gameStart", "WebGLRenderer", "browserAll"]) {
+      expect(files.filter((f) => f.startsWith(`/assets/${name}-`))).toHaveLength(1);
+    }
+    const head = readFileSync("dist/index.html", "utf8").split("</head>")[0]!;
+    for (const file of files) expect(head).not.toContain(file);
+    expect(head).not.toMatch(/gameStart|WebGLRenderer|browserAll/);
+  });
+
+  it("asks for the game's module and chunks only once the form has shown, and runs the module after", async () => {
     const { page, errors } = await newPage(browser, { locale: "en-US" });
     // Marks the moment the form appears. The module's graph runs in one go, so a form marked before the
     // module's own mark was in the page before any of the module ran.
@@ -86,6 +107,12 @@ describe("the game's chunk beside the launcher's", () => {
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
+    const files = listed();
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (files.includes(path)) asked.push(path);
+    });
     // The launcher's data files are held, so the form cannot show until the page has loaded and idled.
     const held: Route[] = [];
     let hold = true;
@@ -93,25 +120,48 @@ describe("the game's chunk beside the launcher's", () => {
       hold ? void held.push(route) : route.continue(),
     );
     await page.goto(`${server.url}/?cmd=logout`, { waitUntil: "load" });
-    await page.waitForFunction(
-      () => performance.getEntriesByType("resource").some((r) => /\/gameStart-[^/]*\.js$/.test(r.name)),
-      null,
-      { timeout: 30_000, polling: 50 },
-    );
+    await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => marks(page, "game-script"), { timeout: 30_000 }).toBe(1);
     await page.evaluate(
       () => new Promise((idle) => requestAnimationFrame(() => requestIdleCallback(idle, { timeout: 5000 }))),
     );
+    expect(asked).toEqual([]);
     expect(await marks(page, "game-module")).toBe(0);
-    expect(held.length).toBeGreaterThan(0);
     // From here on the launcher's files are answered as they come.
     hold = false;
     for (const route of held) await route.continue();
     await expect.poll(() => marks(page, "game-module"), { timeout: 30_000 }).toBe(1);
-    const at = (name: string) =>
-      page.evaluate((n) => performance.getEntriesByName(`hestrel:${n}`)[0]?.startTime ?? -1, name);
-    const form = await at("form");
-    expect(form).toBeGreaterThan(0);
-    expect(await at("game-module")).toBeGreaterThan(form);
+    // Each once, side by side: the renderer's chunks with the module, not when the renderer starts.
+    await expect.poll(() => [...asked].sort(), { timeout: 30_000 }).toEqual([...files].sort());
+    const times = await page.evaluate(() => ({
+      form: performance.getEntriesByName("hestrel:form")[0]?.startTime ?? -1,
+      module: performance.getEntriesByName("hestrel:game-module")[0]?.startTime ?? -1,
+      asked: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({
+        path: new URL(r.name).pathname,
+        start: r.startTime,
+      })),
+    }));
+    expect(times.form).toBeGreaterThan(0);
+    expect(times.module).toBeGreaterThan(times.form);
+    const starts = times.asked.filter((r) => files.includes(r.path)).map((r) => r.start);
+    expect(starts).toHaveLength(files.length);
+    expect(Math.min(...starts)).toBeGreaterThan(times.form);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("starts a guest's game with each of the game's files fetched once", async () => {
+    const { page, errors } = await newPage(browser, { locale: "en-US" });
+    const scripts: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/assets/") && path.endsWith(".js")) scripts.push(path);
+    });
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    await expect.poll(() => marks(page, "game-ready"), { timeout: 60_000 }).toBe(1);
+    for (const file of listed()) expect(scripts.filter((s) => s === file)).toHaveLength(1);
+    expect(new Set(scripts).size).toBe(scripts.length);
+    expect(await page.locator("#game-container > canvas").count()).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

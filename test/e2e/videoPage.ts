@@ -4,5 +4,5 @@ export { Container, Graphics } from "pixi.js";
 export { FrameClock, Signal } from "../../src/platform/index.ts";
 export * from "../../src/platform/overlay/index.ts";
 export * from "../../src/platform/subapp/index.ts";
-export { el, UIBuilder } from "../../src/platform/ui/index.ts";
+export { el, registerSubAppKind, UIBuilder } from "../../src/platform/ui/index.ts";
 export * from "../../src/video/index.ts";

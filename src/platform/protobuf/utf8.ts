@@ -3,7 +3,6 @@
 const SHORT_ASCII = 32;
 
 let decoder: TextDecoder | null = null;
-let encoder: TextEncoder | null = null;
 
 /** Decodes UTF-8 bytes buf[start, end); malformed sequences become U+FFFD. */
 export function decodeUtf8(buf: Uint8Array, start: number, end: number): string {
@@ -19,10 +18,4 @@ export function decodeUtf8(buf: Uint8Array, start: number, end: number): string 
   }
   decoder ??= new TextDecoder();
   return decoder.decode(buf.subarray(start, end));
-}
-
-/** Encodes text as UTF-8 (lone surrogates become U+FFFD, as TextEncoder does). */
-export function encodeUtf8(text: string): Uint8Array {
-  encoder ??= new TextEncoder();
-  return encoder.encode(text);
 }

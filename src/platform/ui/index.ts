@@ -7,8 +7,9 @@
  *   become `content_…` fields.
  * - Kinds of the kit: `free`, `layout` (vertical or horizontal intervals, box, align), `image`, `text`,
  *   `lbutton`, `fsbutton`, `textbutton`, `rect`, `mask`, `fastclip`, `subapp`. A view adds its own in
- *   `customUIElement`; kinds that live elsewhere (the video box, the real sub-application) are made known
- *   to every view with `UIBuilder.registerKind(kind, factory)` from the game's start, never at import.
+ *   `customUIElement`; kinds that need the stage (the video box, the real sub-application through
+ *   `registerSubAppKind`) are made known to every view with `UIBuilder.registerKind(kind, factory)` from
+ *   the game's start, never at import.
  * - Dynamic labels are bitmap texts (`UIText`): writing one sets plain text (no macro filling), and the
  *   layouts holding it lay out again.
  * - Filters exist only with WebGL; the canvas renderer builds the same trees without them. A frame that no
@@ -50,6 +51,7 @@ export { MaskBox } from "./MaskBox.ts";
 export type { QueuedPopup } from "./PopupManager.ts";
 export { PopupManager } from "./PopupManager.ts";
 export { joinProgress } from "./ProgressJoin.ts";
+export { registerSubAppKind } from "./registerSubAppKind.ts";
 export type { Skin, SkinLook } from "./Skin.ts";
 export { parseSkin, resolveSkin } from "./Skin.ts";
 export type { ButtonState } from "./SkinButton.ts";

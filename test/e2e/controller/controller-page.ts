@@ -9,8 +9,7 @@ import { FakeView, fakeSession, idSource, popupTexts } from "../../../src/contro
 import { Main } from "../../../src/Main.ts";
 import { FrameClock } from "../../../src/platform/index.ts";
 import { Stage } from "../../../src/platform/stage/index.ts";
-import { registerSubAppKind } from "../../../src/platform/subapp/index.ts";
-import { AssetLoader } from "../../../src/platform/ui/index.ts";
+import { AssetLoader, registerSubAppKind } from "../../../src/platform/ui/index.ts";
 import { Place } from "../../../src/types/Place.ts";
 import { ArrowState } from "../../../src/varnis/types/ArrowState.ts";
 import { fontLocale, Localization } from "../../../src/varnis/utils/index.ts";

@@ -3,9 +3,8 @@
 import type { Container } from "pixi.js";
 import { Application } from "pixi.js";
 import { FrameClock, Signal } from "../../../src/platform/index.ts";
-import { registerSubAppKind } from "../../../src/platform/subapp/index.ts";
 import type { LabelButton, SkinButton, TextButton, UIFilterData } from "../../../src/platform/ui/index.ts";
-import { AssetLoader, el, SoftShape } from "../../../src/platform/ui/index.ts";
+import { AssetLoader, el, registerSubAppKind, SoftShape } from "../../../src/platform/ui/index.ts";
 import { VarnisView } from "../../../src/varnis/view/index.ts";
 
 export interface KitResult {

@@ -1,8 +1,9 @@
 import type { FrameClock } from "../clock/index.ts";
 import type { OverlayStage } from "../overlay/index.ts";
 import type { Handle } from "../signal/index.ts";
-import { parseBool, UIBuilder } from "../ui/index.ts";
-import { SubAppNode } from "./SubAppNode.ts";
+import { SubAppNode } from "../subapp/index.ts";
+import { parseBool } from "./attributes.ts";
+import { UIBuilder } from "./UIBuilder.ts";
 
 /**
  * Makes the layout kind `subapp` (`x`, `y`, `w`, `h`, `fixed`) build a real sub-application over the
