@@ -48,7 +48,13 @@ export function makeGlow(def: Omit<GlowDefinition, "name" | "nomobile">): GlowFi
  * looks the same at every pixel ratio.
  */
 export function makeTextShadow(): Filter {
-  const shadow = new DropShadowFilter({ offset: { x: 2, y: 2 }, color: 0x000000, alpha: 0.6, blur: 2, quality: 3 });
+  const shadow = new DropShadowFilter({
+    offset: { x: 2, y: 2 },
+    color: 0x000000,
+    alpha: 0.6,
+    blur: 2,
+    quality: 3,
+  });
   shadow.resolution = "inherit";
   return shadow;
 }
