@@ -292,5 +292,6 @@ describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (rendere
     }
     expect(seen).toMatchObject({ faults: 0 });
     expect(errors).toEqual([]);
-  });
+    // Every frame read back twice at up to 3x: slow on a busy machine, whatever the game's pace.
+  }, 600_000);
 });
