@@ -169,24 +169,23 @@ const findings = (page: Page) =>
     return rest;
   });
 
-/**
- * The canvas renderer runs only with PARTIAL_FRAMES_CANVAS=1: its partial frames do not match yet. Along
- * the edge of a clipped pass (the time bar's moving end, the video clip's area) a few pixels come out up
- * to 24 levels apart from a whole draw, and now and then the translucent edges of every panel differ
- * by up to 116 levels outside the areas drawn, from a change no area took in.
- */
 const CONFIGS: ["webgl" | "canvas", number][] = [
   ["webgl", 1],
   ["webgl", 2],
   ["webgl", 3],
-  ...(process.env.PARTIAL_FRAMES_CANVAS === "1"
-    ? ([
-        ["canvas", 1],
-        ["canvas", 2],
-        ["canvas", 3],
-      ] as ["canvas", number][])
-    : []),
+  ["canvas", 1],
+  ["canvas", 2],
+  ["canvas", 3],
 ];
+
+/**
+ * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises an image
+ * that crosses a clip's edge a few pixels differently from the same image unclipped (up to 24 levels
+ * along the time bar's moving end), and may switch a canvas that is read back often from GPU to software
+ * drawing between two frames, which changes every smoothed edge: neither is the stage's doing, and
+ * either would hide what this test looks for.
+ */
+const SOFTWARE_CANVAS = ["--disable-accelerated-2d-canvas"];
 
 describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (renderer, ratio) => {
   let browser: Browser;
@@ -197,7 +196,7 @@ describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (rendere
     pageDir = await buildTestPage("main");
     cpSync("resources", pageDir, { recursive: true });
     server = await startTestServer({ staticDir: pageDir });
-    browser = await launchBrowser();
+    browser = await launchBrowser(renderer === "canvas" ? { args: SOFTWARE_CANVAS } : {});
   });
   afterAll(async () => {
     await browser?.close();
