@@ -41,8 +41,8 @@ const entry = (file: string) => {
   return found;
 };
 const launcher = closure(entry("index.html"));
-// The game's script is small; the game's module, which it imports dynamically (and the page preloads), counts
-// with it.
+// The game's script is small; the game's module, which it imports dynamically once the form has shown,
+// counts with it.
 const gameScript = entry("src/game.ts");
 const game = closure(
   [...gameScript, ...gameScript.flatMap((c) => c.dynamicImports.map((name) => chunks.get(name)!))],
@@ -74,7 +74,7 @@ const verdict = sums.launcher! <= LAUNCHER_TARGET_KIB * 1024 ? "within" : "OVER"
 console.log(
   `size launcher's first load ${kib(sums.launcher!)} gzip (${verdict} the target of ${LAUNCHER_TARGET_KIB} KiB)`,
 );
-console.log(`size the game's chunk      ${kib(sums.game!)} gzip (fetched beside the launcher's)`);
-console.log(`size the renderer's chunks ${kib(sums.renderer!)} gzip (preloaded; run when pixi.js starts)`);
+console.log(`size the game's chunk      ${kib(sums.game!)} gzip (script beside the launcher's, module after the form)`);
+console.log(`size the renderer's chunks ${kib(sums.renderer!)} gzip (fetched with the module; run when pixi.js starts)`);
 console.log(`size total                 ${kib(total)} gzip`);
 if (verdict === "OVER") process.exitCode = 1;

@@ -12,6 +12,11 @@ export type Fault =
   | { kind: "emptyHash" }
   /** A normal answer, sent after `ms`. */
   | { kind: "delay"; ms: number }
+  /**
+   * The request is taken `ms` later and answered then, if the client still waits: a request that a slow
+   * network delivers after the client's next one.
+   */
+  | { kind: "late"; ms: number }
   /** No answer at all; the connection stays open until the client gives up or the server closes. */
   | { kind: "hang" }
   /** The connection is closed without an answer. */
@@ -25,25 +30,47 @@ export const MAX_FAULT_TIMES = 100;
  */
 export const GARBAGE = Uint8Array.of(0xa7, 0x06, 0xff, 0xff, 0x01);
 
+/** Which requests a fault waits for: any, those that carry a new bet (status 1), or a cancel (6). */
+export interface FaultTarget {
+  withNewBet?: boolean;
+  withCancel?: boolean;
+}
+
 /**
  * Faults waiting to be used, oldest first; each is used for `times` answers in a row. A fault meant for one
  * player (`subject`) waits for that player's requests, so that other pages on the same server pass it by.
  */
 export class FaultQueue {
-  private readonly _queue: { fault: Fault; left: number; subject: string | null; withNewBet: boolean }[] = [];
+  private readonly _queue: {
+    fault: Fault;
+    left: number;
+    subject: string | null;
+    withNewBet: boolean;
+    withCancel: boolean;
+  }[] = [];
 
-  /** With `withNewBet`, the fault waits for requests that carry a new bet (status 1). */
-  public push(fault: Fault, times = 1, subject: string | null = null, withNewBet = false): void {
-    if (times > 0) this._queue.push({ fault, left: times, subject, withNewBet });
+  /** With `withNewBet` (`withCancel`), the fault waits for requests that carry a new bet (a cancel). */
+  public push(
+    fault: Fault,
+    times = 1,
+    subject: string | null = null,
+    target: boolean | FaultTarget = false,
+  ): void {
+    const { withNewBet = false, withCancel = false } =
+      typeof target === "boolean" ? { withNewBet: target } : target;
+    if (times > 0) this._queue.push({ fault, left: times, subject, withNewBet, withCancel });
   }
 
   /**
    * The fault of the next answer to `subject` (null for a token that did not verify), or null;
-   * `newBet` tells whether the request carries a new bet.
+   * `newBet` and `cancel` tell whether the request carries a new bet and a cancel.
    */
-  public take(subject: string | null, newBet = false): Fault | null {
+  public take(subject: string | null, newBet = false, cancel = false): Fault | null {
     const index = this._queue.findIndex(
-      (f) => (f.subject === null || f.subject === subject) && (!f.withNewBet || newBet),
+      (f) =>
+        (f.subject === null || f.subject === subject) &&
+        (!f.withNewBet || newBet) &&
+        (!f.withCancel || cancel),
     );
     const entry = this._queue[index];
     if (!entry) return null;
@@ -77,7 +104,7 @@ export function checkFault(value: unknown): asserts value is Fault {
 /** The forms of a fault, for error texts. */
 export const FAULT_FORMS =
   '{ kind: "status", status }, { kind: "empty" }, { kind: "garbage" }, { kind: "error", code }, ' +
-  '{ kind: "emptyHash" }, { kind: "delay", ms }, { kind: "hang" }, { kind: "drop" }';
+  '{ kind: "emptyHash" }, { kind: "delay", ms }, { kind: "late", ms }, { kind: "hang" }, { kind: "drop" }';
 
 /** Whether a value read from outside (the control endpoint's JSON) is a well-formed fault. */
 export function isFault(value: unknown): value is Fault {
@@ -91,6 +118,7 @@ export function isFault(value: unknown): value is Fault {
     case "error":
       return whole(f.code, 0, 2 ** 31 - 1);
     case "delay":
+    case "late":
       return whole(f.ms, 0, 600_000);
     case "empty":
     case "garbage":

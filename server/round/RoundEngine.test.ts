@@ -113,6 +113,39 @@ describe("RoundEngine", () => {
     expect(e.balance("alice")).toBe(9_000n + pay);
   });
 
+  it("pays the forced prize on the player's next win only, and a loser nothing", () => {
+    const { e, clock } = engine();
+    const order = e.result(100n);
+    const big = 2n ** 53n - 1n;
+    e.setBalance("alice", 1_001n);
+    e.forcePay("alice", big);
+    e.submit("alice", [
+      bet({ betId: "L", resultName: String(order[5]) }),
+      bet({ betId: "W", amount: 1n, resultName: String(order[0]) }),
+    ]);
+    clock.t += 10_000;
+    expect(e.bets("alice").map((b) => [b.betId, b.status, b.pay])).toEqual([
+      ["L", 3, null],
+      ["W", 5, big],
+    ]);
+    expect(e.balance("alice")).toBe(big);
+    // The next round's win is paid at its odds again.
+    clock.t = 101 * CYCLE + 1_000;
+    e.submit("alice", [bet({ betId: "X", round: 101n, resultName: String(e.result(101n)[0]) })]);
+    clock.t += 10_000;
+    expect(e.bets("alice")[0]!.pay).toBeLessThan(100_000n);
+  });
+
+  it("sends a renamed selection under its new name and takes bets by that name", () => {
+    const { e, clock } = engine();
+    e.renamed.set("fspo/1,4", "01-04");
+    const names = e.odds(100n, clock.t)[3]!.results.map((r) => r.resultName);
+    expect(names).toContain("01-04");
+    expect(names).not.toContain("1,4");
+    expect(names).toHaveLength(30);
+    expect(e.submit("bob", [bet({ market: "fspo", resultName: "1,4" })])).toEqual(["selection"]);
+  });
+
   it("keeps a losing bet confirmed without pay", () => {
     const { e, clock } = engine();
     const loser = e.result(100n)[5]!;

@@ -113,6 +113,8 @@ export interface ServerBet {
 
 interface Account {
   balance: bigint;
+  /** What the player's next winning bet pays in place of its odds (tests of large prizes), or null. */
+  forcedPay: bigint | null;
   /** Round -> bet id -> bet. */
   rounds: Map<bigint, Map<string, ServerBet>>;
   /** Round -> ids of cancelled bets, so that a late copy of a cancelled bet is not taken again. */
@@ -138,6 +140,11 @@ export class RoundEngine {
   public readonly blockMs: number;
   public readonly oddsStepMs: number;
   public readonly startBalance: bigint;
+  /**
+   * Selections sent under another name, by "market/name" (as "fspo/1,4" -> "01-04"): names a game cannot
+   * read, for tests. Bets are matched against the name sent.
+   */
+  public readonly renamed = new Map<string, string>();
   public readonly maxBet: bigint;
   public readonly slider: readonly bigint[];
   public readonly now: () => number;
@@ -220,7 +227,7 @@ export class RoundEngine {
         market,
         results: names.map((resultName, i) => ({
           resultId: BigInt((m + 1) * 100 + i + 1),
-          resultName,
+          resultName: this.renamed.get(`${market}/${resultName}`) ?? resultName,
           resultValue: oddsText(current[i]!),
           dynamics: current[i]! > previous[i]! ? 2 : current[i]! < previous[i]! ? 3 : 1,
         })),
@@ -257,6 +264,11 @@ export class RoundEngine {
     this._account(subject).balance = balance;
   }
 
+  /** The player's next winning bet pays `pay` (hundredths) in place of its odds: prizes of any size. */
+  public forcePay(subject: string, pay: bigint): void {
+    this._account(subject).forcedPay = pay;
+  }
+
   /** The player's bets of the round running now. */
   public bets(subject: string, at: number = this.now()): ServerBet[] {
     this._settle(at);
@@ -268,6 +280,14 @@ export class RoundEngine {
     this._settle(this.now());
     return [...this._account(subject).rounds].flatMap(([round, placed]) =>
       [...placed.values()].map((bet) => ({ round, bet })),
+    );
+  }
+
+  /** The ids of the bets the server cancelled for the player (this round and the one before), by round. */
+  public keptCancels(subject: string): { round: bigint; betId: string }[] {
+    this._settle(this.now());
+    return [...this._account(subject).cancelled].flatMap(([round, ids]) =>
+      [...ids].map((betId) => ({ round, betId })),
     );
   }
 
@@ -344,7 +364,7 @@ export class RoundEngine {
   private _account(subject: string): Account {
     let account = this._accounts.get(subject);
     if (!account) {
-      account = { balance: this.startBalance, rounds: new Map(), cancelled: new Map() };
+      account = { balance: this.startBalance, rounds: new Map(), cancelled: new Map(), forcedPay: null };
       this._accounts.set(subject, account);
     }
     return account;
@@ -363,7 +383,8 @@ export class RoundEngine {
           if (bet.status !== 3) continue;
           if (wins(bet.market, bet.resultName, order)) {
             bet.status = 5;
-            bet.pay = (bet.amount * BigInt(bet.odds)) / 100n;
+            bet.pay = account.forcedPay ?? (bet.amount * BigInt(bet.odds)) / 100n;
+            account.forcedPay = null;
             account.balance += bet.pay;
           }
         }

@@ -266,6 +266,33 @@ describe("RoundServer", () => {
     expect((await post({ bets: [raceBet(7, "1", 500n)] })).status).toBe(200);
   });
 
+  it("keeps a fault meant for a cancel for the first request that carries one", async () => {
+    server.round.inject({ kind: "status", status: 500 }, 1, null, { withCancel: true });
+    expect((await post({ bets: [raceBet(8, "1", 500n)] })).status).toBe(200);
+    expect((await post({ bets: [raceBet(8, "1", 500n, 6)] })).status).toBe(500);
+    expect((await post({ bets: [raceBet(8, "1", 500n, 6)] })).status).toBe(200);
+    expect(server.round.engine.keptCancels(server.round.requests[0]!.subject!)).toEqual([
+      { round: 500n, betId: "00000000000000000000000000000008" },
+    ]);
+  });
+
+  it("takes a late request after the request that followed it", async () => {
+    server.round.inject({ kind: "late", ms: 50 });
+    const late = post({ bets: [raceBet(9, "1", 500n)] });
+    await server.round.waitForRequest((r) => r.fault === "late");
+    // The cancel comes first and finds nothing to cancel; the bet is taken afterwards.
+    expect((await poll({ bets: [raceBet(9, "1", 500n, 6)] })).get_bets()).toEqual([]);
+    const answer = await late;
+    expect(answer.status).toBe(200);
+    expect(
+      new Response()
+        .mergeFrom(answer.bytes)
+        .get_bets()
+        .map((b) => b.get_status()),
+    ).toEqual([3]);
+    expect((await poll()).get_bets().map((b) => b.get_status())).toEqual([3]);
+  });
+
   it("drops the connection", async () => {
     server.round.inject({ kind: "drop" });
     await expect(post()).rejects.toThrow();

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { readBody } from "../readBody.ts";
 import type { TokenKind } from "../tokens.ts";
 import { TokenIssuer } from "../tokens.ts";
-import type { Fault } from "./Fault.ts";
+import type { Fault, FaultTarget } from "./Fault.ts";
 import { checkFault, FaultQueue, GARBAGE, MAX_FAULT_TIMES } from "./Fault.ts";
 import type { HashEcho, RecordedRequest } from "./RecordedRequest.ts";
 import type { RoundEngineOptions } from "./RoundEngine.ts";
@@ -70,21 +70,16 @@ export class RoundServer {
 
   /**
    * Uses `fault` for the next `times` answers (1 to `MAX_FAULT_TIMES`, after the faults already waiting);
-   * with `subject`, only for answers to that player; with `withNewBet`, only for answers to requests that
-   * carry a new bet. Throws for anything that is not a fault, such as the bare string "drop" in place of
+   * with `subject`, only for answers to that player; with `withNewBet` (`withCancel`), only for answers to
+   * requests that carry a new bet (a cancel). Throws for anything that is not a fault, such as the bare string "drop" in place of
    * `{ kind: "drop" }`.
    */
-  public inject(
-    fault: Fault,
-    times = 1,
-    subject: string | null = null,
-    { withNewBet = false }: { withNewBet?: boolean } = {},
-  ): void {
+  public inject(fault: Fault, times = 1, subject: string | null = null, target: FaultTarget = {}): void {
     checkFault(fault);
     if (!Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
       throw new RangeError(`fault repeat count must be a whole number from 1 to ${MAX_FAULT_TIMES}`);
     }
-    this.faults.push(fault, times, subject, withNewBet);
+    this.faults.push(fault, times, subject, target);
   }
 
   /** Drops the faults waiting; with `subject`, only those meant for that player. */
@@ -202,6 +197,7 @@ export class RoundServer {
       fault = this.faults.take(
         record.subject,
         request.bets.some((b) => b.status === 1),
+        request.bets.some((b) => b.status === 6),
       );
       record.fault = fault ? fault.kind : null;
       record.hashHex = hex(request.hash);
@@ -211,6 +207,15 @@ export class RoundServer {
       const handles = fault === null || fault.kind === "delay" || fault.kind === "emptyHash";
       if (claims && handles) record.refusals = this.engine.submit(claims.subject, request.bets, at);
       const hash = fault?.kind === "emptyHash" ? new Uint8Array(0) : new Uint8Array(randomBytes(16));
+      if (claims && fault?.kind === "late") {
+        const late = fault;
+        setTimeout(() => {
+          record.refusals = this.engine.submit(claims.subject, request.bets);
+          if (res.destroyed) return;
+          this._remember(session, hex(hash));
+          send(200, encodeResponse(this.engine, state));
+        }, late.ms);
+      }
       // Only a hash that reaches the client as part of an accepted answer can be echoed back.
       const delivered = claims !== null && (fault === null || fault.kind === "delay");
       if (delivered) this._remember(session, hex(hash));
@@ -242,6 +247,8 @@ export class RoundServer {
         return;
       case "garbage":
         send(200, GARBAGE);
+        return;
+      case "late":
         return;
       case "hang":
         this._hung.add(res);

@@ -73,7 +73,22 @@ describe("BetController", () => {
     tap(Place.First(1));
     expect(content.content_balance_v.text).toBe("234.56");
     expect(content.content_panel_bet.text).toBe("1 000");
-    expect(() => winSync.onBalance(1n << 40n)).toThrow("Overflow");
+    expect(() => winSync.onBalance(2n ** 53n)).toThrow("Overflow");
+  });
+
+  it.each([
+    [2n ** 31n, "21 474 836.48"],
+    [2n ** 32n + 1n, "42 949 672.97"],
+    [2n ** 53n - 1n, "90 071 992 547 409.91"],
+  ])("shows a balance and a prize of %s hundredths exactly", (amount, shown) => {
+    const { bet, view, winSync, content } = setUp();
+    winSync.onBalance(amount);
+    expect(content.content_balance_v.text).toBe(shown);
+    expect(bet.model.balance).toBe(Number(amount));
+    bet.playing();
+    winSync.onPrize(amount);
+    expect(content.content_panel_win_v.text).toBe(shown);
+    expect(popupTexts(view.shown)).toEqual([`Win:${amount}`]);
   });
 
   it("lays the balance row out again only when the balance shown changes", () => {
@@ -215,10 +230,10 @@ describe("BetController", () => {
     expect(popupTexts(view.shown)).toEqual(["Win:123400", "Win:50"]);
   });
 
-  it("refuses a prize that does not fit 32 bits without showing anything", () => {
+  it("refuses a prize past 2^53 - 1 without showing anything", () => {
     const { bet, view, winSync } = setUp();
     bet.playing();
-    expect(() => winSync.onPrize(1n << 40n)).toThrow("Overflow");
+    expect(() => winSync.onPrize(2n ** 53n)).toThrow("Overflow");
     expect(bet.winShowed).toBe(false);
     expect(view.shown).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Container, FederatedWheelEvent } from "pixi.js";
 import type { FrameClock, Handle } from "../platform/index.ts";
 import { Signal } from "../platform/index.ts";
-import { narrow32 } from "../platform/protobuf/index.ts";
+import { narrowMoney } from "../platform/protobuf/index.ts";
 import { LabelButton, Layout } from "../platform/ui/index.ts";
 import type { BetSync } from "../sync/BetSync.ts";
 import type { WinSync } from "../sync/WinSync.ts";
@@ -231,7 +231,7 @@ export class BetController {
 
   /** The balance the hold-back releases. */
   public setBalance(balance: bigint): void {
-    this.model.set_balance(narrow32(balance));
+    this.model.set_balance(narrowMoney(balance));
     this.balanceHandler(this.model.balance - this.model.betSum);
   }
 
@@ -273,7 +273,7 @@ export class BetController {
   public prizeHandler(prize: bigint): void {
     if (this.winShowed) return;
     // Checked first, so that a prize that cannot be shown changes nothing.
-    const popup = Popups.Win(narrow32(prize));
+    const popup = Popups.Win(narrowMoney(prize));
     this.winShowed = true;
     this.eWin.dispatch(prize);
     this.printwin(Utils.amount64(prize));

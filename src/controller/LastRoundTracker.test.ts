@@ -246,10 +246,25 @@ describe("LastRoundTracker", () => {
     expect(t.holder.LRH!.date).toEqual(new Date(T0 + 10000 - 30000 - 30000 - 50000));
   });
 
+  it.each([2n ** 31n, 2n ** 32n + 1n, 2n ** 53n - 1n])(
+    "records a prize of %s hundredths exactly",
+    (prize) => {
+      const t = setUp();
+      t.world.history = [{ r: "99", f: [1, 2, 3] }];
+      t.state("100", false);
+      t.frame();
+      t.state("100", true);
+      t.frame();
+      t.tracker.winHandler(prize);
+      t.frame();
+      expect(t.tracker.newPrevRoundInfo!.totalWin).toBe(Number(prize));
+    },
+  );
+
   it.each([
-    [2n ** 31n, "Overflow"],
-    [-(2n ** 31n) - 1n, "Overflow"],
-  ])("refuses a prize of %s that does not fit 32 bits", (prize, message) => {
+    [2n ** 53n, "Overflow"],
+    [-(2n ** 53n), "Overflow"],
+  ])("refuses a prize of %s that a number cannot hold exactly", (prize, message) => {
     const t = setUp();
     expect(() => t.tracker.winHandler(prize)).toThrow(message);
   });

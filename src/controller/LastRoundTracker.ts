@@ -2,7 +2,7 @@ import { LastRoundForecastBet } from "../LastRoundForecastBet.ts";
 import { LastRoundPlaceBet } from "../LastRoundPlaceBet.ts";
 import { LastRoundRecord } from "../LastRoundRecord.ts";
 import type { FrameClock, Handle } from "../platform/index.ts";
-import { narrow32 } from "../platform/protobuf/index.ts";
+import { narrowMoney } from "../platform/protobuf/index.ts";
 import type { HistoryRow } from "../sync/HistoryRow.ts";
 import { Place, RUNNERS } from "../types/Place.ts";
 import { RoundInfo } from "./RoundInfo.ts";
@@ -147,12 +147,12 @@ export class LastRoundTracker {
   }
 
   /**
-   * The bet controller's `eWin` (once per round). The prize is checked at once ("Overflow" when it does
-   * not fit 32 bits) and written with the sectors' pays on the next fixed update, after the step of a
+   * The bet controller's `eWin` (once per round). The prize is checked at once ("Overflow" past
+   * 2^53 - 1) and written with the sectors' pays on the next fixed update, after the step of a
    * playing period that began in the same response, which would otherwise set it back to 0.
    */
   public winHandler(prize: bigint): void {
-    this._prize = narrow32(prize);
+    this._prize = narrowMoney(prize);
     this._prizeStep?.release();
     this._prizeStep = this._defer(() => {
       this._prizeStep = undefined;

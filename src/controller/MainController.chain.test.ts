@@ -150,4 +150,25 @@ describe("the round controller on the session and the local round server", () =>
     expect(Main.LRH).toMatchObject({ round: "1000", wFirst: order[0], wSecond: order[1], wThird: order[2] });
     expect(content.content_balance_v.text).toBe(Utils.groupedAmount(99_500 + prize));
   });
+
+  it("shows a forecast cell whose selection name cannot be read as inert, without odds", () => {
+    const { engine, view, controller, advance } = game();
+    engine.renamed.set("fspo/1,4", "01-04");
+    engine.renamed.set("fspo/4,1", "4;1");
+    view.connectToServer();
+    advance(200);
+    view.onReady();
+    advance(1000);
+    const bet = controller.bet!;
+    const cell = (first: number, second: number) => bet.sector(Place.Table(second - 1, first - 1));
+    for (const sector of [cell(1, 4), cell(4, 1)]) {
+      expect(sector.kfLabel.text).toBe("-");
+      expect(sector.btn.eventMode).toBe("none");
+    }
+    // Every other cell shows the server's odds and takes taps.
+    const others = bet.firstarea.flat().filter((s) => s !== cell(1, 4) && s !== cell(4, 1));
+    expect(others).toHaveLength(28);
+    expect(others.every((s) => s.kfLabel.text !== "264.00" && s.kfLabel.text !== "-")).toBe(true);
+    expect(others.every((s) => s.btn.eventMode === "static")).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { FrameClock } from "../platform/index.ts";
 import type { coupon } from "../types/coupon.ts";
 import { Place } from "../types/Place.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
@@ -15,14 +16,17 @@ const c = (n: number, place: Place, amount = 500): coupon => ({
   pay: 0,
 });
 
-function transport(kf = 1) {
+function transport(kf = 1, clock?: FrameClock) {
   const api = idleApi();
   const log: string[] = [];
   const win = {
     balance: (balance: bigint, prize: bigint) => log.push(`balance ${balance} ${prize}`),
     prize: (prize: bigint) => log.push(`prize ${prize}`),
   };
-  const sync = new BetSync(api, kf, win, { logger: { warn: () => log.push("warn") } });
+  const sync = new BetSync(api, kf, win, {
+    logger: { warn: () => log.push("warn") },
+    ...(clock ? { clock } : {}),
+  });
   sync.onAddCoupons = (list) =>
     log.push(
       `add ${list.map((x) => `${x.id.slice(-1)} ${Place.label(x.place)} ${x.amount} ${x.pay}`).join("; ")}`,
@@ -131,26 +135,38 @@ describe("BetSync.data()", () => {
     expect(t.take()).toEqual([...limit, "slider 10,20,50", "balance 10000 0"]);
   });
 
+  const SAFE = 2n ** 53n - 1n;
+
   it.each([
     ["a stake step", { slider: [10n, 2n ** 31n] }],
-    ["the limit", { maxBet: 2n ** 31n }],
-    ["a bet's amount", { bets: [serverBet({ id: id(1), amount: 2n ** 31n, status: 3 })] }],
-    ["a bet's win", { bets: [serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 32n })] }],
-    ["the balance", { balance: 2n ** 31n }],
+    ["the limit", { maxBet: SAFE + 1n }],
+    ["a bet's amount", { bets: [serverBet({ id: id(1), amount: SAFE + 1n, status: 3 })] }],
+    ["a bet's win", { bets: [serverBet({ id: id(1), amount: 1n, status: 5, pay: SAFE + 1n })] }],
+    ["the balance", { balance: SAFE + 1n }],
     [
       "the balance with this round's stakes",
-      { balance: 2n ** 31n - 1n, bets: [serverBet({ id: id(1), amount: 1n, status: 3 })] },
+      { balance: SAFE, bets: [serverBet({ id: id(1), amount: 1n, status: 3 })] },
     ],
     [
       "the balance less the prize",
-      { balance: -(2n ** 31n) + 1n, bets: [serverBet({ id: id(1), amount: 0n, status: 5, pay: 2n })] },
+      { balance: -SAFE, bets: [serverBet({ id: id(1), amount: 0n, status: 5, pay: 1n })] },
     ],
     [
       "the prize",
       {
         bets: [
-          serverBet({ id: id(1), amount: 1n, status: 5, pay: 2n ** 31n - 1n }),
-          serverBet({ id: id(2), amount: 1n, status: 5, pay: 1n }),
+          serverBet({ id: id(1), amount: 1n, status: 5, pay: SAFE }),
+          serverBet({ id: id(2), amount: 1n, status: 5, pay: 1n, name: "2" }),
+        ],
+      },
+    ],
+    [
+      "the balance, in a sum past 64 bits",
+      {
+        balance: 2n ** 63n - 1n,
+        bets: [
+          serverBet({ id: id(1), amount: 2n ** 63n - 1n, status: 3 }),
+          serverBet({ id: id(2), amount: 2n, status: 3, name: "2" }),
         ],
       },
     ],
@@ -162,6 +178,33 @@ describe("BetSync.data()", () => {
     expect(t.take()).toEqual([]);
     expect(t.api.bets).toEqual([]);
     expect(t.sync.sended).toHaveLength(1);
+  });
+
+  it.each([
+    ["2^31", 2n ** 31n],
+    ["2^32 + 1", 2n ** 32n + 1n],
+    ["2^53 - 1", SAFE],
+  ])("carries money of %s hundredths exactly: balance, limit, amount, pay and prize", (_name, big) => {
+    const t = primed();
+    t.respond(raceResponse({ balance: big, maxBet: big }));
+    expect(t.take()).toEqual([`limit ${big}`, "slider 10,20,50", `balance ${big} 0`]);
+    // A won bet of that size on a smaller balance; the balance shown includes the stake.
+    const stake = big / 2n;
+    t.respond(
+      raceResponse({
+        balance: big - stake,
+        period: 2,
+        winners: [1, 2, 3],
+        bets: [serverBet({ id: id(1), amount: stake, status: 5, pay: big })],
+      }),
+      true,
+    );
+    expect(t.take()).toEqual([
+      "slider 10,20,50",
+      `add 1 First(0) ${stake} ${big}`,
+      `balance ${big} ${big}`,
+      `prize ${big}`,
+    ]);
   });
 
   it("ignores a response without the race state", () => {
@@ -322,6 +365,33 @@ describe("BetSync.data()", () => {
       expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
       expect(t.pending()).toEqual([]);
     });
+
+    it.each([3, 5])(
+      "shows the bet again once the server blocks betting while it still lists it with status %i",
+      (status) => {
+        const t = cancelled();
+        const listed = [serverBet({ id: id(1), amount: 500n, status, name: "1" })];
+        t.respond(raceResponse({ balance: 9500n, bets: listed }));
+        expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+        // The block: the cancel was refused. The coupon comes back, the stake counts as the server's.
+        t.respond(raceResponse({ balance: 9500n, bets: listed, blocked: true }));
+        expect(t.take()).toEqual(["slider 10,20,50", "add 1 First(0) 500 0", "balance 10000 0"]);
+        expect(t.pending()).toEqual([]);
+        expect(t.sync.canceled).toEqual([]);
+        // And it stays so with the answers after.
+        t.respond(raceResponse({ balance: 9500n, bets: listed, blocked: true }));
+        expect(t.take()).toEqual(["slider 10,20,50", "add 1 First(0) 500 0", "balance 10000 0"]);
+        expect(t.pending()).toEqual([]);
+      },
+    );
+
+    it("forgets the cancel at the block when the server no longer lists the bet", () => {
+      const t = cancelled();
+      t.respond(raceResponse({ bets: [], blocked: true }));
+      expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+      expect(t.sync.canceled).toEqual([]);
+      expect(t.pending()).toEqual([]);
+    });
   });
 
   describe("at the first response of another round", () => {
@@ -445,5 +515,87 @@ describe("BetSync.compareBets()", () => {
     ["two short ids", new Uint8Array(15), new Uint8Array(15), false],
   ])("with %s", (_name, a, b, same) => {
     expect(BetSync.compareBets(bet(a), bet(b))).toBe(same);
+  });
+});
+
+describe("BetSync at the end of betting by the game's clock", () => {
+  /** A transport on a manual clock that has seen a betting answer of round 5 with 20 s left. */
+  function timed() {
+    const clock = FrameClock.manual();
+    const t = transport(1, clock);
+    t.respond(raceResponse({ round: 5n, time: [40000, 60000] }));
+    t.take();
+    /** Lets `ms` of game time pass in 100 ms frames. */
+    const pass = (ms: number) => clock.step(100, ms / 100);
+    return { ...t, clock, pass };
+  }
+
+  it("takes a new bet still waiting to go out off the pending list and its coupon off the model", () => {
+    const t = timed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.sync.sendBet(c(2, Place.First(1)));
+    t.pass(19900);
+    expect(t.take()).toEqual([]);
+    expect(t.pending()).toEqual(["1 fp 1", "1 fp 2"]);
+    t.pass(100);
+    expect(t.take()).toEqual(["remove 1,2"]);
+    expect(t.pending()).toEqual([]);
+    expect(t.sync.sended).toEqual([]);
+    // Nothing more at later frames, and an answer of the next round sends none of them.
+    t.pass(5000);
+    t.respond(raceResponse({ round: 6n, time: [0, 60000] }));
+    expect(t.pending()).toEqual([]);
+    expect(t.take()).toEqual(["slider 10,20,50", "balance 10000 0"]);
+  });
+
+  it.each([
+    ["listed by the server", 3],
+    ["listed as won", 5],
+  ])("keeps a bet %s and pending cancels; the rest goes", (_name, status) => {
+    const t = timed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.sync.sendBet(c(2, Place.First(1)));
+    t.sync.sendBet(c(3, Place.First(2)));
+    t.respond(
+      raceResponse({
+        round: 5n,
+        time: [40000, 60000],
+        bets: [serverBet({ id: id(1), amount: 500n, status, name: "1" })],
+      }),
+    );
+    t.sync.cancleBet(c(3, Place.First(2)));
+    t.take();
+    expect(t.pending()).toEqual(["1 fp 2", "6 fp 3"]);
+    t.pass(20000);
+    expect(t.take()).toEqual(["remove 2"]);
+    expect(t.pending()).toEqual(["6 fp 3"]);
+  });
+
+  it("counts again from every betting answer and stops at a playing one", () => {
+    const t = timed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.pass(10000);
+    t.respond(raceResponse({ round: 5n, time: [40000, 60000] }));
+    t.take();
+    t.pass(19900);
+    expect(t.take()).toEqual([]);
+    t.pass(100);
+    expect(t.take()).toEqual(["remove 1"]);
+
+    const u = timed();
+    u.sync.sendBet(c(1, Place.First(0)));
+    u.respond(raceResponse({ round: 5n, period: 2, time: [0, 30000] }));
+    expect(u.take()).toContain("remove 1");
+    u.pass(60000);
+    expect(u.take()).toEqual([]);
+  });
+
+  it("stops counting when destroyed", () => {
+    const t = timed();
+    t.sync.sendBet(c(1, Place.First(0)));
+    t.sync.destroy();
+    t.pass(30000);
+    expect(t.take()).toEqual([]);
+    expect(t.pending()).toEqual(["1 fp 1"]);
   });
 });

@@ -1,6 +1,8 @@
 import log from "loglevel";
 import type { ApiBase } from "../com/varnis/api/mkvo/index.ts";
-import { decodeUtf8, narrow32 } from "../platform/protobuf/index.ts";
+import type { FrameClock } from "../platform/index.ts";
+import { Timer } from "../platform/index.ts";
+import { decodeUtf8, diff32, narrow32, narrowMoney } from "../platform/protobuf/index.ts";
 import type { coupon } from "../types/coupon.ts";
 import { Place, RUNNERS } from "../types/Place.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
@@ -19,7 +21,8 @@ const STATUS_CONFIRMED = 3;
 const STATUS_WON = 5;
 /** A cancel of the earlier bet with the same `betId`. */
 const STATUS_CANCEL = 6;
-/** Period code of the playing period. */
+/** Period codes of the betting and the playing period. */
+const PERIOD_BETTING = 1;
 const PERIOD_PLAYING = 2;
 /** Length of a bet identifier in bytes (32 hexadecimal digits). */
 const BET_ID_BYTES = 16;
@@ -33,6 +36,11 @@ export type BetsApi = Pick<ApiBase, "bets" | "set_bets">;
 export interface BetSyncOptions {
   /** Where refusals are logged; the "BetSync" logger by default. */
   logger?: Pick<log.Logger, "warn">;
+  /**
+   * The game's frame clock: with it, the end of a round's betting by the last answer's times takes that
+   * round's unsent bets back even when no answer comes to say so.
+   */
+  clock?: FrameClock;
 }
 
 /** The parts of the result hold-back that receive the balance and the prize. */
@@ -52,7 +60,11 @@ interface Markets {
 interface Plan {
   /** The round's betting is over (its playing period, or a response of another round): forget its bets. */
   over: boolean;
+  /** The server takes no more cancels (its block, or the betting is over): forget the cancels. */
+  closed: boolean;
   round: bigint;
+  /** Ms of betting left by the response's times; null outside the betting period. */
+  left: number | null;
   limit: number | null;
   steps: number[];
   balance: bigint;
@@ -103,9 +115,13 @@ export class BetSync {
   private _checked: { response: Response; plan: Plan | null } | null = null;
 
   private readonly _logger: Pick<log.Logger, "warn">;
+  /** Runs out at the end of the current round's betting by the last answer's times; with a clock only. */
+  private readonly _bettingEnd: Timer | null;
 
   public constructor(api: BetsApi, kf: number, winSync: BalanceSink, options: BetSyncOptions = {}) {
     this._logger = options.logger ?? log.getLogger("BetSync");
+    this._bettingEnd = options.clock ? new Timer(options.clock, 0) : null;
+    this._bettingEnd?.eComplete.add(() => this.bettingEnded());
     this.api = api;
     this.kf = kf;
     this.winSync = winSync;
@@ -117,6 +133,37 @@ export class BetSync {
   public static compareBets(a: Bet, b: Bet): boolean {
     const id = idText(a);
     return id !== null && id === idText(b);
+  }
+
+  /** Stops the betting-end countdown. */
+  public destroy(): void {
+    this._bettingEnd?.destroy();
+  }
+
+  /**
+   * The round's betting is over by the game's own clock while no answer said so: a new bet still waiting
+   * to go out would reach the server after its round, where a server that took bets by id alone could
+   * still take it. It is taken off the pending list and its coupon off the model at once; should the
+   * server have taken it after all, its next answer lists it and the coupon comes back.
+   */
+  public bettingEnded(): void {
+    this._checked = null;
+    const pending = this.api.bets;
+    const stale = (bet: Bet) => bet.get_status() === STATUS_NEW && this.sended.includes(bet);
+    const gone = pending.filter(stale);
+    const refused = [...this._unsendable];
+    this._unsendable = [];
+    if (gone.length > 0) {
+      this.api.set_bets(pending.filter((bet) => !stale(bet)));
+      this.sended = this.sended.filter((bet) => !gone.includes(bet));
+      for (const bet of gone) {
+        const id = idText(bet)!;
+        const c = this._sentCoupons.get(id);
+        this._sentCoupons.delete(id);
+        if (c) refused.push(c);
+      }
+    }
+    if (refused.length > 0) this.onRemoveCoupons(refused);
   }
 
   /** A coupon to send: bound as the model's `onAddCoupon`. */
@@ -163,8 +210,8 @@ export class BetSync {
   }
 
   /**
-   * Throws "Overflow" when a value of the response that this transport narrows does not fit 32 bits,
-   * changing nothing; `data` would throw the same before changing anything.
+   * Throws "Overflow" when a value of the response that this transport narrows does not fit (a stake
+   * step 32 bits, money 2^53 - 1), changing nothing; `data` would throw the same before changing anything.
    */
   public check(response: Response): void {
     this._checked = null;
@@ -179,11 +226,20 @@ export class BetSync {
     if (plan === null) return;
 
     if (plan.over) {
-      this.canceled = [];
       this.sended = [];
       this._sentCoupons.clear();
     }
+    if (plan.closed) this.canceled = [];
     this.round = plan.round;
+    const countdown = this._bettingEnd;
+    if (countdown) {
+      countdown.stop();
+      if (plan.left !== null) {
+        countdown.interval = Math.max(plan.left, 0);
+        countdown.reset();
+        countdown.start();
+      }
+    }
     if (plan.limit !== null) this.onLimit(plan.limit);
     this.onSlider(plan.steps);
     this.first = plan.markets.first;
@@ -208,9 +264,15 @@ export class BetSync {
     const round = state.get_round();
     // With no answer across a race, the next round's first answer ends the last round's betting as well:
     // its bets must never go out again, as a server could take one of them by its id alone.
-    const over = state.get_period() === PERIOD_PLAYING || round !== this.round;
+    const period = state.get_period();
+    const over = period === PERIOD_PLAYING || round !== this.round;
+    const timers = state.get_timers();
+    const left =
+      period === PERIOD_BETTING
+        ? diff32(timers.get_end(), timers.get_begin()) - diff32(timers.get_current(), timers.get_begin())
+        : null;
     const maxBet = response.get_maxBet();
-    const limit = maxBet === null ? null : narrow32(maxBet / kf);
+    const limit = maxBet === null ? null : narrowMoney(maxBet / kf);
     const steps = response.get_slider().map((step) => narrow32(step));
     let balance = response.get_device()?.get_balance() ?? 0n;
     let prize = 0n;
@@ -229,7 +291,10 @@ export class BetSync {
       }
       resend.length = 0;
     }
-    const cancels = over ? [] : this.canceled;
+    // Once the server blocks betting it refuses every cancel: a cancelled bet it still lists stays, and
+    // is shown again as a confirmed bet, with the server's balance.
+    const closed = over || response.get_bettingBlocked();
+    const cancels = closed ? [] : this.canceled;
     const cancelsResent: Bet[] = [];
 
     for (const bet of returned) {
@@ -256,22 +321,24 @@ export class BetSync {
       const c: coupon = {
         id,
         place,
-        amount: narrow32(amount / kf),
+        amount: narrowMoney(amount / kf),
         sended: true,
-        pay: pay === null ? 0 : narrow32(pay),
+        pay: pay === null ? 0 : narrowMoney(pay),
       };
       (confirmed ? accepted : refused).push(c);
     }
 
-    // The bet controller shows the balance (less the prize while it is held back) and the prize as 32-bit
-    // amounts; a response it could not show is refused here with the rest.
-    narrow32(balance);
-    narrow32(prize);
-    narrow32(balance - prize);
+    // The bet controller shows the balance (less the prize while it is held back) and the prize as exact
+    // numbers; a response it could not show is refused here with the rest.
+    narrowMoney(balance);
+    narrowMoney(prize);
+    narrowMoney(balance - prize);
 
     return {
       over,
+      closed,
       round,
+      left,
       limit,
       steps,
       balance: BigInt.asIntN(64, balance),

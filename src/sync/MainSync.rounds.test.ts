@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RoundEngine } from "../../server/round/RoundEngine.ts";
+import { decodeRequest } from "../../server/round/wire.ts";
+import { FakeXhr } from "../com/varnis/net/FakeXhr.ts";
 import { LocalXhr } from "../com/varnis/net/testLocalXhr.ts";
 import { FrameClock } from "../platform/index.ts";
 import { narrow32 } from "../platform/protobuf/index.ts";
@@ -15,31 +17,60 @@ const CYCLE = BETTING_MS + PLAYING_MS;
 const FIRST_ROUND = 1000n;
 const JOIN_AT = Number(FIRST_ROUND) * CYCLE + 1000;
 const FRAME = 20;
+/** How long a request takes to fail while the network is cut. */
+const LATENCY = 40;
 
-function game() {
+/** The network between the game and the engine: it can be cut, and it keeps what every request carried. */
+interface Net {
+  offline: boolean;
+  /** Each request's bets as "status round", in the order sent. */
+  requests: string[][];
+}
+
+/** The engine's answers over `Net`: while it is cut, every request fails as a lost connection does. */
+class NetXhr extends LocalXhr {
+  public constructor(
+    engine: RoundEngine,
+    private readonly _net: Net,
+  ) {
+    super(engine, "game.test");
+  }
+
+  public override send(body?: unknown): void {
+    if (this._net.offline) FakeXhr.prototype.send.call(this, body);
+    else super.send(body);
+    this._net.requests.push(decodeRequest(this.sentBytes).bets.map((b) => `${b.status} ${b.round}`));
+    if (!this._net.offline) return;
+    setTimeout(() => {
+      if (!this.aborted) this.fail();
+    }, LATENCY);
+  }
+}
+
+function game(block: { preBlockMs: number; blockMs: number } = { preBlockMs: 3000, blockMs: 1000 }) {
   vi.setSystemTime(JOIN_AT);
   const engine = new RoundEngine({
     bettingMs: BETTING_MS,
     playingMs: PLAYING_MS,
-    preBlockMs: 3000,
-    blockMs: 1000,
+    ...block,
     oddsStepMs: 2000,
     seed: 7,
     startBalance: 100_000n,
     now: () => Date.now(),
   });
   const clock = FrameClock.manual();
+  const net: Net = { offline: false, requests: [] };
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", PLAYER, "c", 1, false, {
     clock,
     api: {
-      xhr: () => new LocalXhr(engine, "game.test"),
+      xhr: () => new NetXhr(engine, net),
       protocol: () => "https:",
       logger: { warn: () => {}, error: () => {} },
     },
   });
 
   let next = 0;
-  const model = new BetModelCoupons(0, {
+  const model = new BetModelCoupons(BetModelCoupons.CANCEL, {
     clock,
     generateId: () => (++next).toString(16).toUpperCase().padStart(32, "0"),
   });
@@ -112,7 +143,7 @@ function game() {
   };
   /** Runs on to `ms` into round `r`. */
   const until = (r: bigint, ms: number) => advance(Number(r) * CYCLE + ms - Date.now());
-  return { engine, sync, model, seen, advance, until };
+  return { engine, sync, model, seen, advance, until, net };
 }
 
 beforeEach(() => {
@@ -199,5 +230,63 @@ describe("MainSync with the client, the hold-back, the bet transport and the bet
     expect(engine.balance(PLAYER)).toBe(final);
     expect(model.balance).toBe(Number(final));
     expect(model.coupons).toEqual([]);
+  });
+
+  it("never sends a bet of a round whose betting ended during an outage, and drops its coupon then", () => {
+    const { engine, sync, model, seen, advance, until, net } = game();
+    sync.start();
+    advance(200);
+    sync.run();
+    until(FIRST_ROUND, 12_000);
+    net.offline = true;
+    model.addCouponListener(Place.First(0));
+    advance(1000);
+    expect(model.coupons.map((c) => c.sended)).toEqual([true]);
+    expect(sync.api.bets.map((b) => b.get_status())).toEqual([1]);
+
+    // The game's clock reaches the end of betting with no answer since: the coupon goes at once.
+    until(FIRST_ROUND, BETTING_MS - 200);
+    expect(model.coupons).toHaveLength(1);
+    until(FIRST_ROUND, BETTING_MS + 200);
+    expect(model.coupons).toEqual([]);
+    expect(sync.api.bets).toEqual([]);
+
+    // Back in the next round's betting: no request carries the old bet.
+    until(FIRST_ROUND + 1n, 2000);
+    const sentBefore = net.requests.length;
+    net.offline = false;
+    until(FIRST_ROUND + 1n, 5000);
+    expect(seen.states.at(-1)).toBe("1001 betting");
+    expect(net.requests.slice(sentBefore).flat()).toEqual([]);
+    expect(engine.balance(PLAYER)).toBe(100_000n);
+    expect(model.coupons).toEqual([]);
+  });
+
+  it("shows a cancelled bet again, with the server's balance, once the server's block refused the cancel", () => {
+    const { engine, sync, model, advance, until, net } = game({ preBlockMs: 7000, blockMs: 5000 });
+    sync.start();
+    advance(200);
+    sync.run();
+    until(FIRST_ROUND, 3000);
+    model.addCouponListener(Place.First(0));
+    advance(3000);
+    expect(engine.balance(PLAYER)).toBe(99_900n);
+    const shown = () => model.balance - model.betSum;
+
+    // The cancel is made offline, 8 s before the end; the server's block begins 5 s before it.
+    until(FIRST_ROUND, BETTING_MS - 8000);
+    net.offline = true;
+    model.cancel!.action();
+    model.addCouponListener(Place.First(0));
+    expect(model.coupons).toEqual([]);
+    expect(shown()).toBe(100_000);
+    until(FIRST_ROUND, BETTING_MS - 4500);
+    net.offline = false;
+    until(FIRST_ROUND, BETTING_MS - 1000);
+    // The server still holds the bet: it shows as a stake again, before the race.
+    expect(engine.balance(PLAYER)).toBe(99_900n);
+    expect(model.coupons.map((c) => [Place.label(c.place), c.amount])).toEqual([["First(0)", 100]]);
+    expect(shown()).toBe(99_900);
+    expect(sync.api.bets).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Error as ApiFailure } from "../com/varnis/api/mkvo/index.ts";
 import { FrameClock } from "../platform/index.ts";
 import { Bet } from "../varnis/multi_kvo/Bet.ts";
 import { Device } from "../varnis/multi_kvo/Device.ts";
@@ -94,11 +95,16 @@ const orderFlags = (states: Map<number, Map<number, boolean>>) =>
 /** A session past its start-up gate whose every callback writes one line into `log`. */
 function setup() {
   const clock = FrameClock.manual();
+  const warnings: string[] = [];
   const sync = new MainSync("https://game.test/c/api/3/bets/2020", "token", "c", 1, false, {
     clock,
     api: { timers: never },
+    logger: { warn: (text: string) => warnings.push(text) },
   });
   const log: string[] = [];
+  const notices: string[] = [];
+  sync.onReconnect = () => notices.push("reconnect");
+  sync.onConnectRestore = () => notices.push("restore");
   sync.onTime = (elapsed, total) => log.push(`time ${elapsed} ${total}`);
   sync.onState = (round, playing) => log.push(`state ${round} ${playing}`);
   sync.onBlock = (pre, blocked) => log.push(`block ${pre} ${blocked}`);
@@ -147,7 +153,7 @@ function setup() {
     for (const s of shapes) sync.api.onData(s instanceof Response ? s : response(s));
   };
   const take = () => log.splice(0);
-  return { sync, clock, log, errors, deliver, take, data };
+  return { sync, clock, log, errors, warnings, notices, deliver, take, data };
 }
 
 describe("MainSync", () => {
@@ -351,9 +357,10 @@ describe("MainSync", () => {
       fspo.set_gameName(utf8.encode("fspo"));
       fspo.set_results([selection("2,5", "9.1"), selection("5,2", "8.0"), selection("2,5", "9.3")]);
       deliver({ markets: [fspo] });
-      expect([...odds.keys()]).toEqual([2, 5]);
       expect(odds.get(2)!.get(5)!.a).toBe("9.3");
       expect(odds.get(5)!.get(2)!.a).toBe("8.0");
+      // The pairs the market lacks have nothing to bet on.
+      expect(odds.get(1)!.get(2)!.a).toBe("-");
     });
 
     it("hands the results on once per playing period and again after a betting response", () => {
@@ -409,20 +416,43 @@ describe("MainSync", () => {
       ["a stake step of 2^31", { slider: [10n, 2n ** 31n] }],
       ["an elapsed time beyond 32 bits", { times: [0n, 2n ** 32n, 2n ** 33n] }],
       ["a period length beyond 32 bits", { times: [0n, 10n, 2n ** 31n] }],
-      ["a bet limit beyond 32 bits", { maxBet: 2n ** 40n }],
-      ["a balance of 2^31", { balance: 2n ** 31n }],
-      ["a balance beyond 32 bits", { balance: 2n ** 40n }],
-    ])("drops a response with %s whole, keeping the pending bets", (_name, shape) => {
-      const { sync, deliver, log, errors } = pending();
+      ["a bet limit past 2^53 - 1", { maxBet: 2n ** 53n }],
+      ["a balance of 2^53", { balance: 2n ** 53n }],
+      ["a balance beyond 53 bits", { balance: 2n ** 60n }],
+    ])("drops a response with %s whole, keeping the pending bets, and tells the player", (_name, shape) => {
+      const { sync, deliver, log, errors, warnings, notices } = pending();
       deliver({ ...shape, period: 2, winners: [1, 2, 3] });
       expect(log).toEqual([]);
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatch(/^response dropped: Overflow/);
+      expect(errors).toEqual([]);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/^\[sync\] response dropped: Overflow/);
+      expect(notices).toEqual(["reconnect"]);
       expect(sync.api.bets).toHaveLength(1);
-      // The next good response is handled in full.
+      // More of the same: no second notice or log line.
+      deliver({ ...shape, period: 2, winners: [1, 2, 3] });
+      expect(warnings).toHaveLength(1);
+      expect(notices).toEqual(["reconnect"]);
+      // The next good response is handled in full, and the notice closes.
       deliver({ period: 2, winners: [1, 2, 3] });
       expect(log).toContain("bets true");
       expect(log).toContain("hideVideo");
+      expect(notices).toEqual(["reconnect", "restore"]);
+    });
+
+    it.each([2n ** 31n, 2n ** 32n + 1n, 2n ** 53n - 1n])("hands on a balance and limit of %s", (amount) => {
+      const { deliver, log, warnings, notices } = pending();
+      deliver({ balance: amount, maxBet: amount, period: 2, winners: [1, 2, 3] });
+      expect(log).toContain("bets true");
+      expect([warnings, notices]).toEqual([[], []]);
+    });
+
+    it("raises the notice again after a restored connection closed it", () => {
+      const { sync, deliver, notices } = pending();
+      deliver({ balance: 2n ** 53n });
+      for (let i = 0; i < 5; i++) sync.api.onError(ApiFailure.HttpError("HTTP 500", 500));
+      sync.api.onConnect();
+      deliver({ balance: 2n ** 53n });
+      expect(notices).toEqual(["reconnect", "reconnect", "restore", "reconnect"]);
     });
 
     it("skips a response without race round state", () => {
@@ -443,9 +473,11 @@ describe("MainSync", () => {
       ["three names", "1,2,3"],
       ["words", "a,b"],
       ["an empty name", ""],
-    ])("leaves out a forecast selection with %s", (_name, bad) => {
-      const { sync, deliver } = setup();
-      let odds = new Map<number, Map<number, unknown>>();
+      ["leading zeros and a dash", "01-04"],
+      ["a semicolon", "4;1"],
+    ])("shows no odds where a forecast selection has %s, and logs the name once", (_name, bad) => {
+      const { sync, deliver, warnings } = setup();
+      let odds = new Map<number, Map<number, { a: string }>>();
       let states = new Map<number, Map<number, boolean>>();
       sync.onOrder = (o) => {
         odds = o;
@@ -455,9 +487,26 @@ describe("MainSync", () => {
       };
       deliver({ markets: [market("fspo", ["1,2", bad, "3,4"])] });
       const keys = (m: Map<number, Map<number, unknown>>) =>
-        [...m].flatMap(([a, row]) => [...row.keys()].map((b) => `${a},${b}`));
-      expect(keys(odds)).toEqual(["1,2", "3,4"]);
+        [...m].flatMap(([a, row]) => [...row.keys()].map((b) => `${a},${b}`)).sort();
+      const shown = (pair: string) => odds.get(Number(pair[0]))?.get(Number(pair[2]))?.a;
+      expect(keys(odds)).toEqual([...PAIRS].sort());
+      expect(PAIRS.map(shown)).toEqual(
+        PAIRS.map((p) => (p === "1,2" ? "fspo1" : p === "3,4" ? "fspo3" : "-")),
+      );
       expect(keys(states)).toEqual(["1,2", "3,4"]);
+      expect(warnings).toEqual([
+        `[sync] the forecast selection ${JSON.stringify(bad)} does not name two runners; its cell takes no bets`,
+      ]);
+      deliver({ markets: [market("fspo", ["1,2", bad, "3,4"])] });
+      expect(warnings).toHaveLength(1);
+    });
+
+    it("keeps a long unreadable name out of the log but its start, quoted", () => {
+      const { deliver, warnings } = setup();
+      deliver({ markets: [market("fspo", [`x\n${"y".repeat(100)}`])] });
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(JSON.stringify(`x\n${"y".repeat(38)}`));
+      expect(warnings[0]).not.toContain("\n");
     });
 
     it("never takes a winner outside 1 to 6 for a position", () => {

@@ -4,7 +4,6 @@ import { RUNNERS } from "../types/Place.ts";
 import type { GameState7XX } from "../varnis/multi_kvo/GameState7XX.ts";
 import type { Result } from "../varnis/multi_kvo/gamestate7xx/odd/Result.ts";
 import type { Response } from "../varnis/multi_kvo/Response.ts";
-import type { PosInfos } from "../varnis/sync/index.ts";
 import { BaseSync } from "../varnis/sync/index.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
 import { forecastPair } from "../varnis/utils/index.ts";
@@ -26,6 +25,12 @@ const DYNAMICS_UP = 2;
 const DYNAMICS_DOWN = 3;
 
 const nothing = (): void => {};
+
+/** What a forecast cell shows when the market has no selection for its pair that can be read. */
+const NO_ODDS: OddsEntry = { a: "-", b: ArrowState.None };
+/** Unreadable selection names logged at most, and the length of each shown in the log. */
+const BAD_NAMES_LOGGED = 30;
+const BAD_NAME_CHARS = 40;
 
 // A response holds about a hundred short ASCII texts: they are built without a decoder call each.
 function text(bytes: Uint8Array | null): string {
@@ -64,6 +69,8 @@ export class MainSync extends BaseSync {
   declare public videoInit: boolean;
   /** The current round's finishing order has been handed on. */
   declare public resultsShowed: boolean;
+  /** Forecast selection names already logged as unreadable (every answer repeats them). */
+  declare private _badNames: Set<string>;
 
   /** Elapsed ms in the period and the period's length. */
   declare public onTime: (elapsed: number, total: number) => void;
@@ -109,6 +116,7 @@ export class MainSync extends BaseSync {
     this.videoShowed = false;
     this.videoInit = false;
     this.resultsShowed = false;
+    this._badNames = new Set();
 
     this.onTime = nothing;
     this.onState = nothing;
@@ -130,12 +138,13 @@ export class MainSync extends BaseSync {
     this.onHistory = (rows) => win.history(rows);
 
     this.api.source = SOURCE;
-    this.betSync = new BetSync(this.api, this.kf, win);
+    this.betSync = new BetSync(this.api, this.kf, win, { clock: this.clock });
   }
 
   public override destroy(): void {
     super.destroy();
     this.winSync.destroy();
+    this.betSync.destroy();
   }
 
   /** One accepted response after the start-up gate: the whole round state, in its fixed order. */
@@ -143,6 +152,7 @@ export class MainSync extends BaseSync {
     const reading = this.read(response);
     super.dataHandler(response, reading !== null);
     if (reading === null) return;
+    this.usable();
     const { state, elapsed, total, steps } = reading;
     const period = state.get_period();
 
@@ -228,7 +238,7 @@ export class MainSync extends BaseSync {
       return { state, elapsed, total, steps };
     } catch (e) {
       if (!(e instanceof Error) || e.message !== "Overflow") throw e;
-      this.eError.dispatch(`response dropped: Overflow in ${what}`, MainSync.where("dataHandler"));
+      this.unusable(`response dropped: Overflow in ${what}`);
       return null;
     }
   }
@@ -251,11 +261,22 @@ export class MainSync extends BaseSync {
     const odds: OrderOdds = new Map();
     const states: OrderStates = new Map();
     for (const r of results) {
-      const pair = forecastPair(text(r.get_resultName()));
-      if (pair === null) continue;
+      const name = text(r.get_resultName());
+      const pair = forecastPair(name);
+      if (pair === null) {
+        this.badName(name);
+        continue;
+      }
       const [a, b] = pair;
       MainSync.row(odds, a).set(b, MainSync.entry(r));
       MainSync.row(states, a).set(b, false);
+    }
+    // A pair without a selection that can be read has nothing to bet on: its cell shows no odds and so
+    // takes no taps, rather than keeping odds it could never be bet at.
+    for (let a = 1; a <= RUNNERS; a++) {
+      for (let b = 1; b <= RUNNERS; b++) {
+        if (a !== b && !odds.get(a)?.has(b)) MainSync.row(odds, a).set(b, NO_ODDS);
+      }
     }
     // Only a pair the market holds is marked: a finishing order outside it adds no row.
     if (first !== undefined && second !== undefined && states.get(first)?.has(second)) {
@@ -263,6 +284,17 @@ export class MainSync extends BaseSync {
     }
     this.onOrder(odds);
     this.onOrderStates(states);
+  }
+
+  /** Logs a forecast selection name that cannot be read, once per name. */
+  private badName(name: string): void {
+    if (this._badNames.has(name) || this._badNames.size >= BAD_NAMES_LOGGED) return;
+    this._badNames.add(name);
+    // The server's text, quoted and cut short, so that it cannot pass for a line of its own.
+    const shown = JSON.stringify(name.slice(0, BAD_NAME_CHARS));
+    this.logger.warn(
+      `[sync] the forecast selection ${shown} does not name two runners; its cell takes no bets`,
+    );
   }
 
   private static entry(r: Result): OddsEntry {
@@ -276,10 +308,5 @@ export class MainSync extends BaseSync {
       map.set(key, row);
     }
     return row;
-  }
-
-  /** The fixed source position of this class's log lines; they are told apart by their method. */
-  private static where(methodName: string): PosInfos {
-    return { fileName: "sync/MainSync", lineNumber: 0, className: "sync.MainSync", methodName };
   }
 }

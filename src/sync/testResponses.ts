@@ -96,6 +96,8 @@ export interface RaceResponse {
   bets?: Bet[];
   odds?: Odd[];
   winners?: number[];
+  /** The server's block of betting (it takes no more cancels). */
+  blocked?: boolean;
   /** Elapsed and total ms of the period. */
   time?: [number, number];
 }
@@ -121,6 +123,7 @@ export function raceResponse(r: RaceResponse = {}): Response {
     response.set_device(device);
   }
   if (r.maxBet !== undefined) response.set_maxBet(r.maxBet);
+  if (r.blocked !== undefined) response.set_bettingBlocked(r.blocked);
   response.set_slider(r.slider ?? [10n, 20n, 50n]);
   response.set_bets(r.bets ?? []);
   response.set_hash(Uint8Array.of(1));

@@ -41,6 +41,15 @@ describe("WinView", () => {
     expect(content.alpha).toBe(1);
   });
 
+  it.each([
+    [2 ** 31, "21 474 836.48"],
+    [2 ** 32 + 1, "42 949 672.97"],
+    [Number.MAX_SAFE_INTEGER, "90 071 992 547 409.91"],
+  ])("shows a prize of %i hundredths exactly", async (value, shown) => {
+    const { view } = await win(value);
+    expect(view.content!.content_value.text).toBe(shown);
+  });
+
   it("ignores taps for 5 s, then closes on a tap", async () => {
     const { clock, view, onClose } = await win(500);
     tap(view);
@@ -79,7 +88,7 @@ describe("WinView", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it.each([-1, -1234567, 1.5, 2 ** 31])(
+  it.each([-1, -1234567, 1.5, 2 ** 53])(
     "refuses the prize %s: logged, nothing shown, closed",
     async (value) => {
       const error = vi.spyOn(log, "error").mockImplementation(() => undefined);

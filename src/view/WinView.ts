@@ -40,7 +40,7 @@ export class WinView extends PopupViewWithLoad {
   public override loaded(): void {
     if (this.destroyed || this.content) return;
     // A prize is a whole number of hundredths from 0 up; anything else is no win to show.
-    if (!Number.isInteger(this.value) || this.value < 0 || this.value > 0x7fffffff) {
+    if (!Number.isSafeInteger(this.value) || this.value < 0) {
       log.error(`[popup] win popup refused the prize ${this.value}`);
       this.closeClick();
       return;

@@ -1,4 +1,6 @@
-// Fault matrix, part 1: single bad answers of the round server, at each moment of the round.
+// Fault matrix, part 1: single bad answers of the round server, at each moment of the round. The session
+// goes on with betting open, so every stake is confirmed and shown once, every cancel carried out, and the
+// prize of the race shown.
 import type { Row } from "./faultMatrix.ts";
 import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
@@ -41,9 +43,9 @@ const ROWS: Row[] = [
 describeMatrix(
   "the game under single bad answers",
   ROWS.map((row) => [
-    `${row.name} at the new bet's answer, the end of betting and during the race`,
+    `${row.name} at the new bet's answer, the cancel's answer, the end of betting and during the race`,
     row,
     MOMENTS,
   ]),
-  400_000,
+  500_000,
 );

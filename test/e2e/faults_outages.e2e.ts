@@ -1,29 +1,46 @@
-// Fault matrix, part 3: outages: bad answers in a row (the reconnect notice), an answer that never comes,
-// and the phone's network away for 40 s across the playing period of a stake's round. The long ones play
-// one page per moment, side by side.
+// Fault matrix, part 3: outages: five bad answers in a row (the reconnect notice), an answer that never
+// comes, and the phone's network away for 40 s. The long ones play one page per moment, side by side.
 import type { Cell, Row } from "./faultMatrix.ts";
 import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
 const REPEATED: Row[] = [
   {
-    name: "500 six times",
-    breakage: { kind: "fault", fault: { kind: "status", status: 500 }, times: 6 },
+    name: "500 five times",
+    breakage: { kind: "fault", fault: { kind: "status", status: 500 }, times: 5 },
     notice: "reconnect",
+    // From the middle of the race the outage reaches into the next round.
+    outcomes: { playing: "wonPastRace" },
   },
   {
-    name: "dropped connection six times",
-    breakage: { kind: "fault", fault: { kind: "drop" }, times: 6 },
+    name: "dropped connection five times",
+    breakage: { kind: "fault", fault: { kind: "drop" }, times: 5 },
     notice: "reconnect",
+    outcomes: { playing: "wonPastRace" },
   },
 ];
-/** Past the client's 30 s time-out: one page per moment, so that the three run side by side. */
+/**
+ * Past the client's 30 s time-out. The answer to the request that carries the stake (the cancel) hangs:
+ * when that request was cut short for it, the stake's (the cancel's) betting is over before the client
+ * gives up on the answer; when it was the next poll, the client cuts it short for the new bet once.
+ */
 const HANG: Row = {
   name: "hang",
   breakage: { kind: "fault", fault: { kind: "hang" }, times: 1 },
   notice: "none",
+  outcomes: {
+    bet: { inFlight: "removed", between: "confirmed" },
+    cancel: { inFlight: "cancelPastRound", between: "cancelled" },
+    playing: "wonPastRace",
+  },
 };
 
-const OFFLINE: Row = { name: "offline 40 s", breakage: { kind: "offline" }, notice: "reconnect" };
+/** From the tap (or the cancel) on, back in the next round's betting. */
+const OFFLINE: Row = {
+  name: "offline 40 s",
+  breakage: { kind: "offline" },
+  notice: "reconnect",
+  outcomes: { bet: "removed", cancel: "cancelPastRound", playing: "wonPastRace" },
+};
 
 const CELLS: Cell[] = [
   ...REPEATED.map((row): Cell => [`${row.name} at every moment`, row, MOMENTS]),
@@ -32,4 +49,4 @@ const CELLS: Cell[] = [
   ),
 ];
 
-describeMatrix("the game through outages", CELLS, 400_000);
+describeMatrix("the game through outages", CELLS, 500_000);

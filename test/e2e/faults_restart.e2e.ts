@@ -7,9 +7,15 @@ describeMatrix(
   [
     [
       "shows the reconnect notice while it is down and closes it when it is back, at every moment",
-      { name: "server restart", breakage: { kind: "restart" }, notice: "reconnect" },
+      {
+        name: "server restart",
+        breakage: { kind: "restart" },
+        notice: "reconnect",
+        // Down from the middle of the race until the reconnect notice: into the next round.
+        outcomes: { playing: "wonPastRace" },
+      },
       MOMENTS,
     ],
   ],
-  400_000,
+  500_000,
 );

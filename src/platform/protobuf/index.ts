@@ -6,7 +6,7 @@
 // protocol's failure text. Records decoded from a buffer share it (bytes fields are views of it), so a
 // buffer must not be changed while its records are in use. Nothing here knows about races.
 export { BytesOutput } from "./BytesOutput.ts";
-export { diff32, narrow32, toInt64 } from "./int64.ts";
+export { diff32, narrow32, narrowMoney, toInt64 } from "./int64.ts";
 export type { UnknownFields, UnknownValue } from "./Message.ts";
 export { Message } from "./Message.ts";
 export { ProtobufError } from "./ProtobufError.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { diff32, narrow32, toInt64 } from "./index.ts";
+import { diff32, narrow32, narrowMoney, toInt64 } from "./index.ts";
 
 describe("narrow32()", () => {
   it.each([
@@ -16,6 +16,26 @@ describe("narrow32()", () => {
   it.each([2n ** 31n, -(2n ** 31n) - 1n, 2n ** 32n, 2n ** 63n - 1n])("throws Overflow for %s", (value) => {
     expect(() => narrow32(value)).toThrow(/^Overflow$/);
   });
+});
+
+describe("narrowMoney()", () => {
+  it.each([
+    [0n, 0],
+    [-1n, -1],
+    [2n ** 31n, 2147483648],
+    [2n ** 32n + 1n, 4294967297],
+    [2n ** 53n - 1n, Number.MAX_SAFE_INTEGER],
+    [-(2n ** 53n) + 1n, -Number.MAX_SAFE_INTEGER],
+  ])("keeps %s exact", (value, expected) => {
+    expect(narrowMoney(value)).toBe(expected);
+  });
+
+  it.each([2n ** 53n, -(2n ** 53n), 2n ** 63n - 1n, -(2n ** 63n), 2n ** 64n + 1n])(
+    "throws Overflow for %s",
+    (value) => {
+      expect(() => narrowMoney(value)).toThrow(/^Overflow$/);
+    },
+  );
 });
 
 describe("diff32()", () => {

@@ -1,3 +1,4 @@
+import log from "loglevel";
 import type { ApiOptions } from "../../com/varnis/api/mkvo/index.ts";
 import { Error as ApiFailure, ApiJs } from "../../com/varnis/api/mkvo/index.ts";
 import type { FrameClock, Handle } from "../../platform/index.ts";
@@ -23,6 +24,8 @@ export interface SyncOptions {
   api?: ApiOptions;
   /** Source of the session id (32 upper-case hexadecimal digits); a fresh random identifier by default. */
   newId?: () => string;
+  /** Where the session's warnings go; the game's default logger unless given. */
+  logger?: Pick<log.Logger, "warn">;
 }
 
 /** Frame time without accepted data after which the client is reset and asks for the whole state. */
@@ -91,6 +94,7 @@ export abstract class BaseSync {
   public connected = false;
 
   protected readonly clock: FrameClock;
+  protected readonly logger: Pick<log.Logger, "warn">;
   /** The start-up gate: the connection token and the run token. */
   protected readonly tasks: StartGate;
   /** The last accepted response before the gate opened. */
@@ -101,6 +105,8 @@ export abstract class BaseSync {
   protected _reconnect = false;
   protected _billingReconnect = false;
   protected _sessionError = false;
+  /** Responses are being dropped as unusable and the player has been told. */
+  protected _unusable = false;
   /** Run by every accepted response once the gate is open; the billing restore after a billing error. */
   protected _onData: () => void = nothing;
 
@@ -123,6 +129,7 @@ export abstract class BaseSync {
     options: SyncOptions,
   ) {
     this.clock = options.clock;
+    this.logger = options.logger ?? log;
     this.timer = new Timer(this.clock, WATCHDOG_MS, { repeat: Number.POSITIVE_INFINITY });
     this.kf = kf;
     this.guest = guest;
@@ -286,6 +293,24 @@ export abstract class BaseSync {
     this._onData();
   }
 
+  /**
+   * A response came that the game cannot show (it was dropped whole): the player sees the reconnect
+   * notice, once for a stretch of such responses; `why` is logged with it.
+   */
+  protected unusable(why: string): void {
+    if (this._unusable) return;
+    this._unusable = true;
+    this.logger.warn(`[sync] ${why}; responses are dropped until one can be shown`);
+    this.callIfReady(() => this.onReconnect());
+  }
+
+  /** A response was shown again after unusable ones: the notice closes. */
+  protected usable(): void {
+    if (!this._unusable) return;
+    this._unusable = false;
+    if (this.tasks.open) this.onConnectRestore();
+  }
+
   /** The watchdog ran out: forget the hash, cut the exchange short and poll again. */
   protected readonly restartApi = (): void => {
     this.api.reset();
@@ -351,6 +376,8 @@ export abstract class BaseSync {
   protected readonly reconnectHandler = (): void => {
     this.log("reconnected", 235, "reconnectHandler");
     this.httpErrorCounter = 0;
+    // The notice closes here, so a response still unusable after it raises it again.
+    this._unusable = false;
     if (this.tasks.open) this.onConnectRestore();
     this.api.onConnect = nothing;
   };

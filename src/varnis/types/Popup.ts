@@ -54,9 +54,9 @@ export const Popup = {
     mute,
   }),
   Help: { kind: "Help" } as Popup,
-  /** The prize in hundredths, a 32-bit integer. */
+  /** The prize in hundredths, an exact integer. */
   Win: (value: number): Popup => {
-    if (value !== (value | 0)) throw new RangeError(`Win amount ${value} is not a 32-bit integer`);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Win amount ${value} is not an exact integer`);
     return { kind: "Win", value };
   },
   Intro: { kind: "Intro" } as Popup,
