@@ -74,7 +74,11 @@ const verdict = sums.launcher! <= LAUNCHER_TARGET_KIB * 1024 ? "within" : "OVER"
 console.log(
   `size launcher's first load ${kib(sums.launcher!)} gzip (${verdict} the target of ${LAUNCHER_TARGET_KIB} KiB)`,
 );
-console.log(`size the game's chunk      ${kib(sums.game!)} gzip (script beside the launcher's, module after the form)`);
-console.log(`size the renderer's chunks ${kib(sums.renderer!)} gzip (fetched with the module; run when pixi.js starts)`);
+console.log(
+  `size the game's chunk      ${kib(sums.game!)} gzip (script beside the launcher's, module after the form)`,
+);
+console.log(
+  `size the renderer's chunks ${kib(sums.renderer!)} gzip (fetched with the module; run when pixi.js starts)`,
+);
 console.log(`size total                 ${kib(total)} gzip`);
 if (verdict === "OVER") process.exitCode = 1;
