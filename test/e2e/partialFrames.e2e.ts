@@ -11,8 +11,11 @@ import { ARTEFACTS, keepScreenshot, launchBrowser, newPage } from "./browser.ts"
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
 
-/** Levels in 255 a partial frame may differ from the whole draw by (smoothed edges, image sampling). */
-const TOLERANCE = 6;
+/**
+ * Levels in 255 a partial frame may differ from the whole draw by: the software canvas samples an image
+ * that crosses a clip's edge now and then a pixel or two up to 8 levels apart.
+ */
+const TOLERANCE = 10;
 
 /** What the page's checker has found so far. */
 interface Findings {
