@@ -1,6 +1,8 @@
 // Frame benchmark of the built game against the local round server in headless Chromium (WebGL on
 // SwiftShader, and the canvas renderer with every WebGL request refused), at 1x and 4x CPU throttle:
-// - the game's frames per second in the betting period and during the race, beside a 1280x720 canvas
+// - the game's frames per second, render passes per frame and the CPU time of Chromium's renderer and GPU
+//   processes per second in the betting period with bets placed, under the win popup, under the help
+//   popup, in a race with its video playing and with the video box enlarged, beside a 1280x720 canvas
 //   cleared every frame in the same browser at the same throttle (measured before and after each game
 //   run, so both see the same state of a loaded machine);
 // - script time per animation frame, and the frames that apply a poll response (the costliest of each
@@ -22,12 +24,21 @@ type Kind = "webgl" | "canvas";
 
 /** The game's frame rate at least this share of the blank canvas's. */
 const FPS_RATIO_GOAL = 0.8;
+/** A second of betting (bets placed) costs at most this many times the blank canvas's CPU time. */
+const CPU_RATIO_GOAL = 1.5;
 /** One frame at 60 Hz: the poll-apply frame's p90 at 4x throttle stays within it. */
 const POLL_FRAME_GOAL_MS = 16.7;
 /** The poll-apply frame at most this many plain frames. */
 const POLL_RATIO_GOAL = 2;
 /** Length of each measured window, ms. */
 const WINDOW_MS = 2500;
+/**
+ * Periods long enough for the windows of each: betting (bets placed, the win popup, the help popup), and a
+ * race whose video plays, in the box and enlarged. The game holds a race's results back until 20 s before
+ * the period's end and closes the video when it shows them: a shorter race shows no video at all.
+ */
+const BETTING_MS = 22_000;
+const PLAYING_MS = 36_000;
 const QUICK = process.env.FRAME_BENCH_QUICK === "1";
 // Three runs: each gives about six answers, and a median over a dozen moved too much from run to run.
 const RUNS = QUICK ? 1 : 3;
@@ -71,7 +82,52 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-async function blankFps(browser: Browser, kind: Kind, rate: number): Promise<number> {
+/** CPU seconds so far of each of Chromium's renderer and GPU processes, by process id. */
+async function processTimes(cdp: CDPSession): Promise<Map<number, { gpu: boolean; time: number }>> {
+  const info = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number; cpuTime: number }[];
+  };
+  const times = new Map<number, { gpu: boolean; time: number }>();
+  for (const p of info.processInfo) {
+    if (p.type === "renderer" || p.type === "GPU")
+      times.set(p.id, { gpu: p.type === "GPU", time: p.cpuTime });
+  }
+  return times;
+}
+
+/** CPU seconds per second: of the renderer and GPU processes together, and of the GPU process. */
+interface CpuUse {
+  cpu: number;
+  gpu: number;
+}
+
+/** Starts counting CPU time; the function it gives back ends the count. */
+async function cpuMeter(cdp: CDPSession): Promise<() => Promise<CpuUse>> {
+  const before = await processTimes(cdp);
+  const startedAt = performance.now();
+  return async () => {
+    const after = await processTimes(cdp);
+    const seconds = (performance.now() - startedAt) / 1000;
+    let cpu = 0;
+    let gpu = 0;
+    // A process that started or ended within the window is left out: only whole windows are compared.
+    for (const [id, p] of after) {
+      const was = before.get(id);
+      if (was === undefined) continue;
+      cpu += p.time - was.time;
+      if (p.gpu) gpu += p.time - was.time;
+    }
+    return { cpu: cpu / seconds, gpu: gpu / seconds };
+  };
+}
+
+interface Sample extends CpuUse {
+  fps: number;
+  /** Render passes per animation frame (one for each changed area drawn). */
+  draws: number;
+}
+
+async function blank(browser: Browser, cpu: CDPSession, kind: Kind, rate: number): Promise<Sample> {
   const { page } = await newPage(browser);
   try {
     await throttle(page, rate);
@@ -80,8 +136,11 @@ async function blankFps(browser: Browser, kind: Kind, rate: number): Promise<num
     // The first frames of a fresh page are slower: they are not counted.
     await page.waitForTimeout(500);
     await page.evaluate("window.__blank.start()");
+    const stop = await cpuMeter(cpu);
     await page.waitForTimeout(WINDOW_MS);
-    return (await page.evaluate("window.__blank.stop()")) as number;
+    const used = await stop();
+    const fps = (await page.evaluate("window.__blank.stop()")) as number;
+    return { fps, draws: 1, ...used };
   } finally {
     await page.context().close();
   }
@@ -124,12 +183,58 @@ async function measure(page: Page, ms: number): Promise<FrameWindow> {
   return (await page.evaluate("window.__frameProbe.stop()")) as FrameWindow;
 }
 
+const ROOT = "window.__Main.APP.root";
+/** A popup is up and its tint has ended (none plays): what follows is the popup's steady state. */
+const POPUP_SETTLED = `${ROOT}.popupManager.popup !== undefined && !${ROOT}.blurTween.playing`;
+const POPUP_GONE = `${ROOT}.popupManager.popup === undefined && !${ROOT}.blurTween.playing`;
+/** The race video plays and shows in the box. */
+const VIDEO_PLAYING = `(() => {
+  const v = ${ROOT}.videoBox.video;
+  const el = v.videoElement;
+  return v.resultVisible && !el.paused && el.readyState > 2 && el.currentTime > 0;
+})()`;
+/** Where the "first" sector of runner 1 sits in the scene, and the scene's size. */
+const SECTOR = { x: 1125, y: 307 };
+
+/** Taps a point of the scene where the stage shows it now. */
+async function tapScene(page: Page, at: { x: number; y: number }): Promise<void> {
+  const p = (await page.evaluate(`(() => {
+    const root = ${ROOT};
+    const r = window.__Main.APP.app.canvas.getBoundingClientRect();
+    const g = root.toGlobal({ x: ${at.x}, y: ${at.y} });
+    return { x: r.left + g.x, y: r.top + g.y };
+  })()`)) as { x: number; y: number };
+  await page.mouse.click(p.x, p.y);
+}
+
+/** Taps a sector until a request of the game carries a bet: a betting period with bets placed. */
+async function stake(page: Page, server: LocalServer): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const from = server.round.requests.length;
+    for (let i = 0; i < 3; i++) await tapScene(page, SECTOR);
+    const sent = await server.round
+      .waitForRequest((r) => r.bets.length > 0, { from, timeoutMs: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (sent) return;
+  }
+  throw new Error("the game sent no bet");
+}
+
+/** The states the bench measures, each beside the blank canvas. */
+const STATES = ["betting", "win", "help", "race", "enlarged"] as const;
+type State = (typeof STATES)[number];
+const LABELS: Record<State, string> = {
+  betting: "betting, bets placed",
+  win: "win popup",
+  help: "help popup",
+  race: "race with video",
+  enlarged: "video enlarged",
+};
+
 interface ConfigFigures {
-  blank: number[];
-  betting: number[];
-  race: number[];
-  bettingDraws: number[];
-  raceDraws: number[];
+  blank: Sample[];
+  states: Record<State, Sample[]>;
   script: number[];
   pollFrames: number[];
   pollSpans: number[];
@@ -137,13 +242,10 @@ interface ConfigFigures {
   plainRuns: number[][];
 }
 
-async function benchConfig(browser: Browser, server: LocalServer, kind: Kind, rate: number) {
+async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServer, kind: Kind, rate: number) {
   const figures: ConfigFigures = {
     blank: [],
-    betting: [],
-    race: [],
-    bettingDraws: [],
-    raceDraws: [],
+    states: { betting: [], win: [], help: [], race: [], enlarged: [] },
     script: [],
     pollFrames: [],
     pollSpans: [],
@@ -157,39 +259,59 @@ async function benchConfig(browser: Browser, server: LocalServer, kind: Kind, ra
     figures.pollSpans.push(...w.pollSpans);
     figures.plainRuns.push(...w.plainRuns);
   };
-  figures.blank.push(await blankFps(browser, kind, rate));
+  const sample = async (page: Page, state: State) => {
+    const stop = await cpuMeter(cpu);
+    const w = await measure(page, WINDOW_MS);
+    const used = await stop();
+    figures.states[state].push({ fps: w.fps, draws: w.draws / w.fps, ...used });
+  };
+  figures.blank.push(await blank(browser, cpu, kind, rate));
   for (let run = 0; run < RUNS; run++) {
     const { page, errors } = await openGame(browser, server, kind, rate);
     try {
       // Whole periods: from the start of a race, through the betting period after it, to the next race.
       await waitPlaying(page, true);
       await waitPlaying(page, false);
-      await page.waitForTimeout(300);
-      const betting = await measure(page, WINDOW_MS);
-      figures.betting.push(betting.fps);
-      figures.bettingDraws.push(betting.draws);
-      add(betting);
+      // The game learns of the new period with a poll; the loader may still take the first tap.
+      await until(page, "window.__Main.mainController.block === false");
+      // The poll-apply frames are taken before any bet, as the game applies most answers.
       add(await measure(page, WINDOW_MS));
+      await stake(page, server);
+      await sample(page, "betting");
+      // A won bet's popup, as the game shows it after a race (the content dimmed, left live under it).
+      await page.evaluate(`${ROOT}.showPopup({ kind: "Win", value: 12345 })`);
+      await until(page, POPUP_SETTLED);
+      await sample(page, "win");
+      await page.evaluate(`${ROOT}.closePopup()`);
+      await until(page, POPUP_GONE);
+      await page.evaluate(`${ROOT}.helpHandler()`);
+      await until(page, POPUP_SETTLED);
+      await sample(page, "help");
+      await page.evaluate(`${ROOT}.closePopup()`);
+      await until(page, POPUP_GONE);
       await waitPlaying(page, true);
-      await page.waitForTimeout(300);
-      const race = await measure(page, WINDOW_MS);
-      figures.race.push(race.fps);
-      figures.raceDraws.push(race.draws);
-      add(race);
+      await until(page, VIDEO_PLAYING);
+      await sample(page, "race");
+      // The race's answers, after the betting period's (with bets placed: the coupons' answers as well).
       add(await measure(page, WINDOW_MS));
+      await page.evaluate(`${ROOT}.videoBox.fullscreen.enable()`);
+      await until(page, POPUP_SETTLED);
+      await sample(page, "enlarged");
+      await page.evaluate(`${ROOT}.videoBox.fullscreen.disable()`);
+      await until(page, POPUP_GONE);
       if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
     } finally {
       await page.context().close();
     }
-    figures.blank.push(await blankFps(browser, kind, rate));
+    figures.blank.push(await blank(browser, cpu, kind, rate));
   }
   return figures;
 }
 
 function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
-  const blank = median(x.blank);
-  const bet = median(x.betting);
-  const race = median(x.race);
+  const blankFps = median(x.blank.map((w) => w.fps));
+  const blankCpu = median(x.blank.map((w) => w.cpu));
+  const blankGpu = median(x.blank.map((w) => w.gpu));
   const pollP90 = quantile(x.pollFrames, 0.9);
   const pollMedian = median(x.pollFrames);
   const plainMedian = median(x.plainFrames);
@@ -202,23 +324,35 @@ function report(kind: Kind, rate: number, x: ConfigFigures): boolean {
     for (let i = 0; i + span <= run.length; i += span) plainSpans.push(Math.max(...run.slice(i, i + span)));
   const plainSpanMedian = median(plainSpans);
   const tag = `frame ${kind} ${rate}x:`;
-  const fpsOk = bet / blank >= FPS_RATIO_GOAL && race / blank >= FPS_RATIO_GOAL;
+  let fpsOk = true;
+  const lines = [
+    `${tag} blank canvas ${f(blankFps)} fps (median of ${x.blank.length}, min ${f(min(x.blank.map((w) => w.fps)))}), CPU ${f(blankCpu, 3)} s/s (GPU process ${f(blankGpu, 3)})`,
+  ];
+  for (const state of STATES) {
+    const list = x.states[state];
+    const fps = median(list.map((w) => w.fps));
+    const cpu = median(list.map((w) => w.cpu));
+    const gpu = median(list.map((w) => w.gpu));
+    fpsOk = fpsOk && fps / blankFps >= FPS_RATIO_GOAL;
+    lines.push(
+      `${tag} ${LABELS[state].padEnd(20)} ${f(fps)} fps (min ${f(min(list.map((w) => w.fps)))}), ratio ${f(fps / blankFps, 2)}; passes ${f(median(list.map((w) => w.draws)), 2)}/frame; CPU ${f(cpu, 3)} s/s (GPU process ${f(gpu, 3)}), ${f(cpu / blankCpu, 2)}x the blank canvas's`,
+    );
+  }
+  const bettingCpu = median(x.states.betting.map((w) => w.cpu)) / blankCpu;
+  const cpuOk = bettingCpu <= CPU_RATIO_GOAL;
   const pollRatio = pollMedian / plainMedian;
   // A difference of two clock readings carries a float's rounding: a ratio of 2 is not a hair over it.
   const pollOk = pollRatio <= POLL_RATIO_GOAL + 1e-9 && (rate < 4 || pollP90 <= POLL_FRAME_GOAL_MS);
-  console.log(
-    [
-      `${tag} blank canvas ${f(blank)} fps (median of ${x.blank.length}, min ${f(min(x.blank))})`,
-      `${tag} betting ${f(bet)} fps (min ${f(min(x.betting))}), ratio ${f(bet / blank, 2)}; draws ${f(median(x.bettingDraws))}/s`,
-      `${tag} race    ${f(race)} fps (min ${f(min(x.race))}), ratio ${f(race / blank, 2)}; draws ${f(median(x.raceDraws))}/s`,
-      `${tag} fps goal >= ${FPS_RATIO_GOAL} of the blank canvas: ${fpsOk ? "ok" : "MISSED"}`,
-      `${tag} script per frame median ${f(median(x.script), 2)} ms, p90 ${f(quantile(x.script, 0.9), 2)} ms (${x.script.length} frames)`,
-      `${tag} poll-apply frame median ${f(pollMedian, 2)} ms, p90 ${f(pollP90, 2)} ms (${x.pollFrames.length} frames); plain frame median ${f(plainMedian, 2)} ms, p90 ${f(plainP90, 2)} ms; ratio of medians ${f(pollRatio, 2)}`,
-      `${tag} for scale: the costliest of ${span} plain frames in a row, median ${f(plainSpanMedian, 2)} ms (${plainSpans.length} runs), ${f(plainSpanMedian / plainMedian, 2)} of the plain median; the poll-apply figure ${f(pollMedian / plainSpanMedian, 2)} of it`,
-      `${tag} poll goal ratio <= ${POLL_RATIO_GOAL}${rate >= 4 ? `, p90 <= ${POLL_FRAME_GOAL_MS} ms` : ""}: ${pollOk ? "ok" : "MISSED"}`,
-    ].join("\n"),
+  lines.push(
+    `${tag} fps goal >= ${FPS_RATIO_GOAL} of the blank canvas in every state: ${fpsOk ? "ok" : "MISSED"}`,
+    `${tag} CPU goal: betting <= ${CPU_RATIO_GOAL} of the blank canvas's: ${f(bettingCpu, 2)}, ${cpuOk ? "ok" : "MISSED"}`,
+    `${tag} script per frame median ${f(median(x.script), 2)} ms, p90 ${f(quantile(x.script, 0.9), 2)} ms (${x.script.length} frames)`,
+    `${tag} poll-apply frame median ${f(pollMedian, 2)} ms, p90 ${f(pollP90, 2)} ms (${x.pollFrames.length} frames); plain frame median ${f(plainMedian, 2)} ms, p90 ${f(plainP90, 2)} ms; ratio of medians ${f(pollRatio, 2)}`,
+    `${tag} for scale: the costliest of ${span} plain frames in a row, median ${f(plainSpanMedian, 2)} ms (${plainSpans.length} runs), ${f(plainSpanMedian / plainMedian, 2)} of the plain median; the poll-apply figure ${f(pollMedian / plainSpanMedian, 2)} of it`,
+    `${tag} poll goal ratio <= ${POLL_RATIO_GOAL}${rate >= 4 ? `, p90 <= ${POLL_FRAME_GOAL_MS} ms` : ""}: ${pollOk ? "ok" : "MISSED"}`,
   );
-  return fpsOk && pollOk;
+  console.log(lines.join("\n"));
+  return fpsOk && cpuOk && pollOk;
 }
 
 /** Twenty short rounds, each with the help popup and the enlarged video box; what is held after each. */
@@ -277,19 +411,25 @@ function flat(counts: GameCounts[]): boolean {
 export async function benchFrame(): Promise<boolean> {
   const pageDir = await buildTestPage("main");
   cpSync("resources", pageDir, { recursive: true });
-  // Periods long enough for two measured windows each.
   const server = await startTestServer({
     staticDir: pageDir,
     handlers: [isolated],
-    round: { bettingMs: 9_000, playingMs: 7_000, preBlockMs: 1_000, blockMs: 500, oddsStepMs: 1_000 },
+    round: {
+      bettingMs: BETTING_MS,
+      playingMs: PLAYING_MS,
+      preBlockMs: 1_000,
+      blockMs: 500,
+      oddsStepMs: 1_000,
+    },
   });
   const rounds = await startTestServer({ staticDir: pageDir, handlers: [isolated] });
   const browser = await launchBrowser();
+  const cpu = await browser.newBrowserCDPSession();
   let allOk = true;
   try {
     for (const rate of THROTTLES) {
       for (const kind of ["webgl", "canvas"] as const) {
-        allOk = report(kind, rate, await benchConfig(browser, server, kind, rate)) && allOk;
+        allOk = report(kind, rate, await benchConfig(browser, cpu, server, kind, rate)) && allOk;
       }
     }
     allOk = flat(await benchRounds(browser, rounds)) && allOk;

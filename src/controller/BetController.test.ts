@@ -91,6 +91,49 @@ describe("BetController", () => {
     expect(popupTexts(view.shown)).toEqual([`Win:${amount}`]);
   });
 
+  it.each([
+    [100n, 1],
+    [2n ** 31n, 1],
+    [2n ** 53n - 1n, 0],
+  ])("fits a balance of %s hundredths into its row", (amount, fullSize) => {
+    const { winSync, content } = setUp();
+    winSync.onBalance(amount);
+    const value = content.content_balance_v;
+    const row = content.content_balance;
+    const drawn = value.layoutWidth * value.scale.x;
+    expect(drawn).toBeLessThanOrEqual(row.layoutWidth + 0.01);
+    expect(value.x).toBeGreaterThanOrEqual(-0.01);
+    expect(value.x + drawn).toBeLessThanOrEqual(row.layoutWidth + 0.01);
+    expect(value.scale.x === 1 ? 1 : 0).toBe(fullSize);
+    expect(value.scale.y).toBe(value.scale.x);
+    // A smaller balance afterwards is drawn at full size again.
+    winSync.onBalance(100n);
+    expect(value.scale.x).toBe(1);
+  });
+
+  it("fits the largest stake step and a large sector sum into their buttons", () => {
+    const { bet, winSync, content, tap, clock } = setUp();
+    const step = 2 ** 31 - 1;
+    winSync.onBalance(2n ** 53n - 1n);
+    bet.model.setBets([step]);
+    const fits = (label: { layoutWidth: number; scale: { x: number; y: number } }, room: number) =>
+      label.layoutWidth * label.scale.x <= room + 0.01 && label.scale.y === label.scale.x;
+    expect(content.content_bBet_value.text).toBe("21474836.47");
+    expect(fits(content.content_bBet_value, content.content_bBet.box.layoutWidth)).toBe(true);
+    expect(content.content_bBet_value.scale.x).toBeLessThan(1);
+    for (let i = 0; i < 3; i++) {
+      tap(Place.First(2));
+      settle(clock);
+    }
+    const sector = bet.sector(Place.First(2));
+    expect(sector.amountLabel.text).toBe("64424509.41");
+    expect(fits(sector.amountLabel, sector.btn.box.layoutWidth)).toBe(true);
+    expect(sector.amountLabel.scale.x).toBeLessThan(1);
+    // A small stake is drawn at full size again.
+    bet.model.setBets([100]);
+    expect(content.content_bBet_value.scale.x).toBe(1);
+  });
+
   it("lays the balance row out again only when the balance shown changes", () => {
     const { winSync, content } = setUp();
     winSync.onBalance(123456n);

@@ -13,6 +13,7 @@ import { Popup as Popups } from "../varnis/types/index.ts";
 import { Utils } from "../varnis/utils/index.ts";
 import type { ContentView } from "../view/ContentView.ts";
 import { ButtonController } from "./ButtonController.ts";
+import { setFittedText } from "./fitText.ts";
 import { textOf } from "./texts.ts";
 
 /** The modules of the game's bet model: cancel mode, clear and rebet. */
@@ -197,8 +198,9 @@ export class BetController {
   /** The stake on the BET button. */
   public changeBetHandler(stake: number): void {
     const content = this.view.content;
-    content.content_bBet_value.text = Utils.plainAmount(stake);
-    content.content_bBet.relayout();
+    const button = content.content_bBet;
+    setFittedText(content.content_bBet_value, Utils.plainAmount(stake), button.box.layoutWidth);
+    button.relayout();
     this.onChangeBet();
   }
 
@@ -214,7 +216,7 @@ export class BetController {
     const text = amount < 0 ? "-" : Utils.groupedAmount(amount);
     // Every answer repeats the balance: the same text leaves the row as it is laid out.
     if (content.content_balance_v.text === text) return;
-    content.content_balance_v.text = text;
+    setFittedText(content.content_balance_v, text, content.content_balance.layoutWidth);
     content.content_balance.update();
   }
 

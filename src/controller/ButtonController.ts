@@ -3,6 +3,7 @@ import { Point } from "pixi.js";
 import type { LabelButton, Layout, UIText } from "../platform/ui/index.ts";
 import { SpriteText } from "../platform/ui/index.ts";
 import { ArrowState } from "../varnis/types/ArrowState.ts";
+import { setFittedText } from "./fitText.ts";
 
 /** Opacity of a sector that takes no bets. */
 const LOCKED_ALPHA = 0.6;
@@ -127,7 +128,7 @@ export class ButtonController {
     if (this.amountLabel.text === text) return;
     this.hasBet = text !== "0";
     this.update();
-    this.amountLabel.text = text;
+    setFittedText(this.amountLabel, text, this.btn.box.layoutWidth);
     this.btn.relayout();
   }
 

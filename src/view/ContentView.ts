@@ -78,6 +78,7 @@ import { historyTable, statTable, tabRow } from "./historyPanelLayout.ts";
 import { ResultFlags } from "./ResultFlags.ts";
 import { SoftRule } from "./SoftRule.ts";
 import { SERVICE_SKIN, VideoOverlayView } from "./VideoOverlayView.ts";
+import { VIDEO_BOX_ATTRIBUTES } from "./videoBoxLayout.ts";
 
 /** The label of the period in course, and of the other one. */
 const LABEL_ON = 0xffffff;
@@ -480,20 +481,7 @@ function leftColumn(): UIElementData {
 
 function videoColumn(): UIElementData {
   return el("free", {}, [
-    el("fsvideo", {
-      id: "video",
-      x: "-8",
-      y: "64",
-      w: "415",
-      h: "222",
-      css: "border-radius: 15px;",
-      fscss: "border: 5px solid #518dba; background-color: #518dba;",
-      fsborder: "75 134",
-      fspos: "-5",
-      transition: "200ms width height top left",
-      clicktimeout: "200ms",
-      fixed: "true",
-    }),
+    el("fsvideo", { ...VIDEO_BOX_ATTRIBUTES }),
     el("subapp", { id: "videoOverlay", x: "332", y: "218", w: "68", h: "68", fixed: "true" }),
     box(415, 222, [text(26, "::loading::...")], { id: "videoLoading", x: "-8", y: "64", visible: "false" }),
     el("mask", { x: "-1", y: "63", w: "402", h: "227", radius: "15", notouch: "true" }, [

@@ -302,13 +302,32 @@ describe("MainView with WebGL", () => {
     expect([content.visible, content.alpha, view.renderSprite!.visible]).toEqual([true, 1, false]);
   });
 
-  it("dims the win popup's screen to half brightness and leaves it live", () => {
+  it("dims the win popup's live screen to half brightness with a black rectangle above it, no filter", () => {
     const { app, view, content } = started(true);
     view.showPopup(Popup.Win(100));
-    app.clock.step(300);
+    const tint = view.tintg!;
+    expect([view.getChildIndex(content), view.getChildIndex(tint), tint.alpha]).toEqual([0, 1, 0]);
+    app.clock.step(150);
+    expect(tint.alpha).toBeGreaterThan(0.1);
+    expect(tint.alpha).toBeLessThan(0.5);
+    app.clock.step(1500);
     expect([view.freeze, content.visible, view.renderSprite!.visible]).toEqual([false, true, false]);
-    expect(view.brightness!.matrix[0]).toBeCloseTo(0.5);
-    expect(content.filters).toEqual(view.LIGHT_CONTENT);
+    expect(tint.alpha).toBeCloseTo(0.5);
+    expect(content.filters ?? []).toEqual([]);
+    view.closePopup();
+    app.clock.step(300, 2);
+    expect(tint.parent).toBeNull();
+    expect(view.popupManager.popup).toBeUndefined();
+  });
+
+  it("takes the win popup's dimming away when a frozen popup replaces it", () => {
+    const { app, view } = started(true);
+    view.showPopup(Popup.Win(100));
+    app.clock.step(1500);
+    view.hardPopup(Popup.Warning("reenter", false));
+    app.clock.step(300, 2);
+    expect(view.freeze).toBe(true);
+    expect(view.tintg!.parent).toBeNull();
   });
 
   it("keeps the content shown when a popup is closed before it has faded in", () => {

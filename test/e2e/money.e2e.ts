@@ -41,6 +41,8 @@ interface PageState {
   totalWins: (number | null)[];
   popups: { kind: string; value?: number; text?: string }[];
   shownWin: string | null;
+  /** The balance text lies inside its row and on the screen. */
+  balanceFits: boolean;
 }
 
 // biome-ignore-start lint/suspicious/noExplicitAny: the page's own globals, read loosely
@@ -65,6 +67,13 @@ function readPage(): PageState {
   const bet = controller.bet;
   const content = bet.view.content;
   const popup = controller.view.popupManager.popup;
+  // The balance text, as drawn, lies inside its row and inside the game's screen.
+  const row = content.content_balance;
+  const left = row.toGlobal({ x: 0, y: 0 }).x;
+  const right = row.toGlobal({ x: row.layoutWidth, y: 0 }).x;
+  const drawn = content.content_balance_v.getBounds();
+  const screen = w.__Main.APP.app.renderer.screen.width;
+  const balanceFits = drawn.x >= left - 0.5 && drawn.x + drawn.width <= Math.min(right, screen) + 0.5;
   return {
     round: controller.game,
     playing: controller.playing,
@@ -81,6 +90,7 @@ function readPage(): PageState {
     ],
     popups: w.__popups,
     shownWin: popup?.content?.content_value?.text ?? null,
+    balanceFits,
   };
 }
 
@@ -120,6 +130,7 @@ describe("money of any real size in the running game", () => {
           return s.balance === shown && s.round !== null ? s : null;
         });
         expect(first.modelBalance).toBe(Number(amount));
+        expect(first.balanceFits, "the balance text inside its row").toBe(true);
         await until("the next period", async () => {
           const s = await state();
           return s.round !== first.round || s.playing !== first.playing;
@@ -173,7 +184,11 @@ describe("money of any real size in the running game", () => {
           (await state()).totalWins.includes(Number(prize)),
         );
         expect(engine.balance(subject)).toBe(prize);
-        await until("the balance after the win", async () => (await state()).balance === prizeShown);
+        const after = await until("the balance after the win", async () => {
+          const s = await state();
+          return s.balance === prizeShown ? s : null;
+        });
+        expect(after.balanceFits, "the balance text inside its row").toBe(true);
         await keepScreenshot(page, `money-${name.replace(/\W+/g, "")}`);
         expect(errors).toEqual([]);
       } catch (e) {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { VIDEO_BOX_ATTRIBUTES } from "../../src/view/videoBoxLayout.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import type * as Kit from "./videoPage.ts";
@@ -41,7 +42,7 @@ describe("enlargeable video box in Chromium", () => {
     pageErrors = opened.errors;
     await page.goto(`${server.url}${PAGE}`);
     await page.evaluate(
-      ({ url, NORMAL, PARENT }) => {
+      ({ url, PARENT, attributes }) => {
         const w = window as Win;
         const kit = w.videoKit;
         const clock = kit.FrameClock.manual();
@@ -72,17 +73,12 @@ describe("enlargeable video box in Chromium", () => {
         const parent = new kit.Container();
         parent.position.set(PARENT.x, PARENT.y);
         root.addChild(parent);
+        // The settings the game's layout gives it, read as its builder reads them (at a scale of 1).
+        const builder = new kit.UIBuilder();
         const box = new kit.HtmlVideoUIFS({
-          rect: NORMAL,
+          ...kit.fsvideoSettings(builder, attributes),
           stage,
           env: { clock },
-          css: "border-radius: 15px;",
-          fscss: "border: 5px solid #518dba; background-color: #518dba;",
-          fsborder: { top: 75, left: 134, right: 134, bottom: 75 },
-          fspos: { x: -5, y: -5 },
-          transition: "200ms width height top left",
-          clicktimeout: 200,
-          fixed: true,
         });
         parent.addChild(box);
         // The box takes its place in the layout on the first two fixed updates.
@@ -91,7 +87,7 @@ describe("enlargeable video box in Chromium", () => {
         box.video.position.set_start(2000);
         w.t = { clock, box, stage };
       },
-      { url: `${server.url}${RACE}`, NORMAL, PARENT },
+      { url: `${server.url}${RACE}`, PARENT, attributes: VIDEO_BOX_ATTRIBUTES },
     );
     await page.waitForFunction(() => (window as Win).t.box.video.resultVisible);
     return page;
@@ -330,67 +326,56 @@ describe("enlargeable video box in Chromium", () => {
 
   it("builds the game's box and its overlay icon surface from layout data", async () => {
     const page = await open();
-    const seen = await page.evaluate(async (url) => {
-      const w = window as Win;
-      const { UIBuilder, el, registerVideoKinds, registerSubAppKind, Container } = w.videoKit;
-      const { stage, clock } = w.t as unknown as { stage: Kit.OverlayStage; clock: Kit.FrameClock };
-      w.t.box.destroy();
-      const kinds = [registerVideoKinds(stage, { clock }), registerSubAppKind(stage, clock)];
-      class Screen extends UIBuilder {
-        protected override _createUI() {
-          return this.build(
-            el("free", { x: "10", y: "20" }, [
-              el("fsvideo", {
-                id: "video",
-                x: "-8",
-                y: "64",
-                w: "415",
-                h: "222",
-                css: "border-radius: 15px;",
-                fscss: "border: 5px solid #518dba; background-color: #518dba;",
-                fsborder: "75 134",
-                fspos: "-5",
-                transition: "200ms width height top left",
-                clicktimeout: "200ms",
-                fixed: "true",
-                src: url,
-              }),
-              el("subapp", { id: "videoOverlay", x: "332", y: "218", w: "68", h: "68", fixed: "true" }),
-            ]),
-          );
+    const seen = await page.evaluate(
+      async ({ url, attributes }) => {
+        const w = window as Win;
+        const { UIBuilder, el, registerVideoKinds, registerSubAppKind, Container } = w.videoKit;
+        const { stage, clock } = w.t as unknown as { stage: Kit.OverlayStage; clock: Kit.FrameClock };
+        w.t.box.destroy();
+        const kinds = [registerVideoKinds(stage, { clock }), registerSubAppKind(stage, clock)];
+        class Screen extends UIBuilder {
+          protected override _createUI() {
+            return this.build(
+              el("free", { x: "10", y: "20" }, [
+                el("fsvideo", { ...attributes, src: url }),
+                el("subapp", { id: "videoOverlay", x: "332", y: "218", w: "68", h: "68", fixed: "true" }),
+              ]),
+            );
+          }
         }
-      }
-      const screen = new Screen();
-      const root = new Container();
-      root.addChild(screen);
-      screen.createUI({ renderer: undefined as never, stage: root, clock, webgl: false });
-      clock.step(16, 2);
-      const box = screen.field<Kit.HtmlVideoUIFS>("content_video");
-      const overlay = screen.field<Kit.SubAppNode>("content_videoOverlay");
-      await overlay.sub.ready;
-      // The enlarge icon on the overlay's own surface, from the game's atlas.
-      await w.videoKit.VideoOverlayView.loadUI();
-      const icon = new w.videoKit.VideoOverlayView();
-      const surface = overlay.sub.app;
-      icon.createUI({ renderer: surface.renderer, stage: surface.stage, clock, webgl: false });
-      overlay.content.addChild(icon);
-      clock.step(16);
-      const iconSize = [Math.round(icon.width), Math.round(icon.height)];
-      (w as unknown as { overlay: Kit.SubAppNode }).overlay = overlay;
-      const before = { rect: box.placement.rect, offset: box.placement.offset };
-      box.fullscreen.enable();
-      const during = { rect: box.placement.rect, offset: box.placement.offset };
-      const result = {
-        iconSize,
-        before,
-        during,
-        fsRect: box.fsRect,
-        overlayOffset: overlay.sub.placement.offset,
-        src: box.video.videoElement.querySelector("source")?.getAttribute("src"),
-      };
-      for (const kind of kinds) kind.release();
-      return result;
-    }, `${server.url}${RACE}`);
+        const screen = new Screen();
+        const root = new Container();
+        root.addChild(screen);
+        screen.createUI({ renderer: undefined as never, stage: root, clock, webgl: false });
+        clock.step(16, 2);
+        const box = screen.field<Kit.HtmlVideoUIFS>("content_video");
+        const overlay = screen.field<Kit.SubAppNode>("content_videoOverlay");
+        await overlay.sub.ready;
+        // The enlarge icon on the overlay's own surface, from the game's atlas.
+        await w.videoKit.VideoOverlayView.loadUI();
+        const icon = new w.videoKit.VideoOverlayView();
+        const surface = overlay.sub.app;
+        icon.createUI({ renderer: surface.renderer, stage: surface.stage, clock, webgl: false });
+        overlay.content.addChild(icon);
+        clock.step(16);
+        const iconSize = [Math.round(icon.width), Math.round(icon.height)];
+        (w as unknown as { overlay: Kit.SubAppNode }).overlay = overlay;
+        const before = { rect: box.placement.rect, offset: box.placement.offset };
+        box.fullscreen.enable();
+        const during = { rect: box.placement.rect, offset: box.placement.offset };
+        const result = {
+          iconSize,
+          before,
+          during,
+          fsRect: box.fsRect,
+          overlayOffset: overlay.sub.placement.offset,
+          src: box.video.videoElement.querySelector("source")?.getAttribute("src"),
+        };
+        for (const kind of kinds) kind.release();
+        return result;
+      },
+      { url: `${server.url}${RACE}`, attributes: VIDEO_BOX_ATTRIBUTES },
+    );
     await keepScreenshot(page, "video-box-overlay-icon");
     // The layout's visibility of the element goes to the surface's page element.
     const hidden = await page.evaluate(() => {

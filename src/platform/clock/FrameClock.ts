@@ -44,6 +44,12 @@ const pageSource = (): FrameSource => ({
 export class FrameClock {
   /** Step and period of the blur mode's slow tick, in ms. */
   public static readonly BLUR_STEP = 10000;
+  /**
+   * Priority of the `eUpdate` listeners that draw (the stage, a sub-application's surface): after every
+   * other listener, so that what an animation frame changes (a clip's frame, a video's texture) is drawn
+   * in that same frame.
+   */
+  public static readonly DRAW_PRIORITY = 1000;
 
   /** Game time: fires once per frame (or slow tick) with the step in ms. Timers and tweens run on it. */
   public readonly eFixedUpdate = new Signal<[step: number]>();

@@ -1,34 +1,19 @@
 // @vitest-environment happy-dom
+import type { CanvasRenderer } from "pixi.js";
 import { AlphaFilter, Container, Graphics } from "pixi.js";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { nodeCanvasRenderer } from "../pixi/testing.ts";
 import { DrawRegions } from "./DrawRegions.ts";
 
 const W = 1000;
 const H = 600;
 
-// What a render does to the root's render group and those under it: it takes in the structure and every
-// queued change.
-function drawnBy(root: Container): void {
-  type Queue = { index: number; list: { didChange: boolean; didViewUpdate: boolean }[] };
-  type Group = {
-    structureDidChange: boolean;
-    childrenToUpdate: Record<number, Queue>;
-    childrenRenderablesToUpdate: Queue;
-    renderGroupChildren: Group[];
-  };
-  const take = (group: Group) => {
-    group.structureDidChange = false;
-    for (const queue of [group.childrenRenderablesToUpdate, ...Object.values(group.childrenToUpdate)]) {
-      for (let i = 0; i < queue.index; i++) {
-        queue.list[i]!.didChange = false;
-        queue.list[i]!.didViewUpdate = false;
-      }
-      queue.index = 0;
-    }
-    for (const child of group.renderGroupChildren) take(child);
-  };
-  take(root.renderGroup as unknown as Group);
-}
+// Each draw is a real render of the scene, which takes in its structure and every queued change.
+let renderer: CanvasRenderer;
+beforeAll(async () => {
+  renderer = await nodeCanvasRenderer(W, H);
+});
+const drawnBy = (root: Container) => renderer.render(root);
 
 describe("DrawRegions, many or nested changes", () => {
   it("places a child's move made with its parent's: where it was and where it is now", () => {
@@ -44,7 +29,7 @@ describe("DrawRegions, many or nested changes", () => {
     const regions = new DrawRegions(root);
     expect(regions.collect(false, W, H)).toBeNull();
     regions.drawn();
-    root.renderGroup!.structureDidChange = false;
+    drawnBy(root);
 
     // The child was at 150..160 across; now at 300..310, its parent moved as well.
     parent.x = 110;
@@ -89,13 +74,14 @@ describe("DrawRegions, many or nested changes", () => {
     dot.x = 30;
     // From 440..460 to 460..480 across, 300..320 down, each with 2 units of edge.
     expect(step()).toEqual([{ x: 438, y: 298, width: 44, height: 24 }]);
-    // A filter on the parent draws 5 units beyond it, 10 on the screen at its scale.
+    // A filter on the parent draws 5 screen units beyond it, whatever the parent's scale: the renderer
+    // pads a filter's area on the screen.
     const filter = new AlphaFilter();
     filter.padding = 5;
     parent.filters = [filter];
     expect(step()).toBeNull();
     dot.x = 40;
-    expect(step()).toEqual([{ x: 448, y: 288, width: 64, height: 44 }]);
+    expect(step()).toEqual([{ x: 453, y: 293, width: 54, height: 34 }]);
   });
 
   it("keeps a moved child inside every box above it, for a later change of one of those", () => {

@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
+import type { CanvasRenderer } from "pixi.js";
 import { Container, Graphics, Matrix } from "pixi.js";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { nodeCanvasRenderer } from "../pixi/testing.ts";
 import { boxMeets, DrawRegions, MAX_AREAS } from "./DrawRegions.ts";
 
 const W = 1000;
 const H = 600;
+
+let renderer: CanvasRenderer;
+beforeAll(async () => {
+  renderer = await nodeCanvasRenderer(W, H);
+});
 
 // A root with small squares at the given places; the first collect records where everything is drawn.
 function scene(places: [number, number][]) {
@@ -18,8 +25,8 @@ function scene(places: [number, number][]) {
   const regions = new DrawRegions(root);
   expect(regions.collect(false, W, H)).toBeNull();
   regions.drawn();
-  // The renderer would take in the structure change; the areas below come from the moves alone.
-  root.renderGroup!.structureDidChange = false;
+  // The render takes in the structure change; the areas below come from the moves alone.
+  renderer.render(root);
   return { regions, squares };
 }
 

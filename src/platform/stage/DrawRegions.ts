@@ -1,5 +1,6 @@
-import type { Filter, Matrix, RenderGroup } from "pixi.js";
-import { BitmapText, Container, Matrix as PixiMatrix } from "pixi.js";
+import type { Container, Filter, Matrix, RenderGroup } from "pixi.js";
+import { BitmapText, Matrix as PixiMatrix } from "pixi.js";
+import { changeTick, collectQueued, hasRenderHooks, watchGroup, watchToggles } from "../pixi/index.ts";
 
 /** An area of the canvas in screen units (the renderer's CSS pixels). */
 export interface Area {
@@ -7,12 +8,6 @@ export interface Area {
   y: number;
   width: number;
   height: number;
-}
-
-interface GroupQueues {
-  readonly childrenToUpdate: Record<number, { index: number; list: (Container | null)[] }>;
-  readonly childrenRenderablesToUpdate: { index: number; list: (Container | null)[] };
-  readonly _onRenderContainers?: readonly Container[];
 }
 
 /** A box in local or screen units, from its least to its greatest corner. */
@@ -86,8 +81,6 @@ interface Drawn extends Box {
 const TOP: Above = { listed: false, hidden: false, pad: 0, out: false };
 const OUT: Above = { listed: false, hidden: true, pad: 0, out: true };
 
-const scaleOf = (m: Matrix): number => Math.sqrt(m.a * m.a + m.b * m.b);
-
 const newDrawn = (): Drawn => ({
   minX: Infinity,
   minY: Infinity,
@@ -149,42 +142,33 @@ export function boxMeets(area: Area, m: Matrix, b: Box, pad: number): boolean {
 const listOf = (filters: Container["filters"]): readonly Filter[] =>
   !filters ? [] : Array.isArray(filters) ? filters : [filters as unknown as Filter];
 
-// The room a container's own filters draw beyond its bounds, in screen units at scale `scale`.
-function filterPad(c: Container, scale: number): number {
+// The room a container's own filters draw beyond its bounds, in screen units. The renderer pads a
+// filter's area by its padding on the screen, whole units, at every scale of the container and every
+// pixel ratio (a glow's padding of 20 reaches 20 screen units out, also where the scene is drawn small).
+function filterPad(c: Container): number {
   let pad = 0;
   for (const f of listOf(c.filters)) {
-    if (f.enabled) pad += (f.padding ?? 0) * scale;
+    if (f.enabled) pad += f.padding ?? 0;
   }
-  return pad;
+  return Math.trunc(pad);
 }
 
 // A container shown or hidden marks its render group's structure as changed (the group's drawing
 // instructions are built again), and is queued as changed itself: it can be placed like any change. The
-// setters are wrapped once so that the structure change a toggle makes is told from the others (a child
+// setters are watched so that the structure change a toggle makes is told from the others (a child
 // added, removed or reordered, a filter or blend mode set, also by a listener of the toggle), which
 // cannot be placed.
 let toggledGroup: RenderGroup | null = null;
-let togglesWatched = false;
 
-function watchToggles(): void {
-  if (togglesWatched) return;
-  togglesWatched = true;
-  for (const key of ["visible", "renderable"] as const) {
-    const d = Object.getOwnPropertyDescriptor(Container.prototype, key);
-    const set = d?.set;
-    if (!d || !set) continue;
-    Object.defineProperty(Container.prototype, key, {
-      ...d,
-      set(this: Container, value: boolean) {
-        toggledGroup = this.parentRenderGroup;
-        try {
-          set.call(this, value);
-        } finally {
-          toggledGroup = null;
-        }
-      },
-    });
-  }
+function watchTogglesOnce(): void {
+  watchToggles((c, set) => {
+    toggledGroup = c.parentRenderGroup;
+    try {
+      set();
+    } finally {
+      toggledGroup = null;
+    }
+  });
 }
 
 // Whether a render group's structure changed since the last draw other than by a container shown,
@@ -225,7 +209,7 @@ export class DrawRegions {
 
   public constructor(root: Container) {
     this._root = root;
-    watchToggles();
+    watchTogglesOnce();
   }
 
   /**
@@ -246,7 +230,7 @@ export class DrawRegions {
     changed.length = 0;
     const group = root.renderGroup;
     if (!group) return null;
-    const all = this._queued(group, changed) || whole || root._didContainerChangeTick !== this._rootTick;
+    const all = this._queued(group, changed) || whole || changeTick(root) !== this._rootTick;
     if (all) return this._all(changed);
     if (changed.length === 0 && this._gone.length === 0) return [];
     const pass = ++this._pass;
@@ -321,8 +305,7 @@ export class DrawRegions {
     if (rec.aboveAt === pass) return a;
     const up = p.parent ? this._above(p.parent, pass) : p === this._root ? TOP : OUT;
     if (!up || up.out) return up;
-    // Most containers carry no filter: their transform is not worked out for nothing.
-    const pad = p.filters ? filterPad(p, scaleOf(this._world(p, pass))) : 0;
+    const pad = p.filters ? filterPad(p) : 0;
     a.listed = up.listed || rec.listedAt === pass;
     a.hidden = up.hidden || !p.visible;
     a.pad = up.pad + pad;
@@ -365,7 +348,7 @@ export class DrawRegions {
 
   /** Notes that the frame has been drawn. */
   public drawn(): void {
-    this._rootTick = this._root._didContainerChangeTick;
+    this._rootTick = changeTick(this._root);
     for (const watch of this._unplaced) watch.unplaced = false;
     this._unplaced.length = 0;
   }
@@ -376,7 +359,6 @@ export class DrawRegions {
   private _placeable(group: RenderGroup): boolean {
     let watch = this._groups.get(group);
     if (!watch) {
-      let value = group.structureDidChange;
       // What it added or took out before is not known: the first collect that sees it draws everything.
       const w: GroupWatch = { unplaced: true, adding: 0, removing: 0 };
       this._unplaced.push(w);
@@ -386,46 +368,40 @@ export class DrawRegions {
         w.unplaced = true;
         unplaced.push(w);
       };
-      Object.defineProperty(group, "structureDidChange", {
-        configurable: true,
-        enumerable: true,
-        get: () => value,
-        set: (next: boolean) => {
-          // A toggle's own mark comes first; a container added or taken out marks it on the way.
-          if (next && toggledGroup === group) toggledGroup = null;
-          else if (next && w.adding === 0 && w.removing === 0) mark();
-          value = next;
-        },
-      });
       // The group adds and takes out each container under one that is added or taken out, one by one.
       // An added container is queued as changed and placed where it is now; where one taken out was
       // drawn is kept for the next draw.
-      const add = group.addChild.bind(group);
-      const remove = group.removeChild.bind(group);
-      group.addChild = (child: Container) => {
-        // A render group of its own is drawn from instructions of its own: not placed.
-        if (child.renderGroup) mark();
-        w.adding++;
-        try {
-          add(child);
-        } finally {
-          w.adding--;
-        }
-      };
-      group.removeChild = (child: Container) => {
-        if (child.renderGroup) mark();
-        if (w.removing === 0) {
-          const rec = this._drawn.get(child);
-          if (rec && !isEmpty(rec)) this._gone.push(copyOf(rec));
-        }
-        w.removing++;
-        try {
-          this._filtered.delete(child);
-          remove(child);
-        } finally {
-          w.removing--;
-        }
-      };
+      watchGroup(group, {
+        structure: (next) => {
+          // A toggle's own mark comes first; a container added or taken out marks it on the way.
+          if (next && toggledGroup === group) toggledGroup = null;
+          else if (next && w.adding === 0 && w.removing === 0) mark();
+        },
+        adding: (child, add) => {
+          // A render group of its own is drawn from instructions of its own: not placed.
+          if (child.renderGroup) mark();
+          w.adding++;
+          try {
+            add();
+          } finally {
+            w.adding--;
+          }
+        },
+        removing: (child, remove) => {
+          if (child.renderGroup) mark();
+          if (w.removing === 0) {
+            const rec = this._drawn.get(child);
+            if (rec && !isEmpty(rec)) this._gone.push(copyOf(rec));
+          }
+          w.removing++;
+          try {
+            this._filtered.delete(child);
+            remove();
+          } finally {
+            w.removing--;
+          }
+        },
+      });
       this._groups.set(group, w);
       watch = w;
     }
@@ -435,15 +411,9 @@ export class DrawRegions {
   // Gathers the containers on the update queues of `group` and the groups under it; true when a change
   // cannot be placed.
   private _queued(group: RenderGroup, into: Container[]): boolean {
-    const queues = group as unknown as GroupQueues;
     if (!this._placeable(group) || group.isCachedAsTexture) return true;
-    if ((queues._onRenderContainers?.length ?? 0) > 0) return true;
-    for (const depth in queues.childrenToUpdate) {
-      const { list, index } = queues.childrenToUpdate[depth]!;
-      for (let i = 0; i < index; i++) if (list[i]) into.push(list[i]!);
-    }
-    const views = queues.childrenRenderablesToUpdate;
-    for (let i = 0; i < views.index; i++) if (views.list[i]) into.push(views.list[i]!);
+    if (hasRenderHooks(group)) return true;
+    collectQueued(group, into);
     for (const child of group.renderGroupChildren) if (this._queued(child, into)) return true;
     return false;
   }
@@ -504,7 +474,7 @@ export class DrawRegions {
     const matrices = this._matrices;
     if (matrices.length <= depth) matrices.push(new PixiMatrix());
     const m = matrices[depth]!.appendFrom(c.localTransform, parent);
-    const inner = c.filters ? pad + filterPad(c, scaleOf(m)) : pad;
+    const inner = c.filters ? pad + filterPad(c) : pad;
     // A view's own `bounds` is its picture in local units; a plain container has none.
     const own = (c as { bounds?: Box }).bounds;
     if (own && own.maxX > own.minX && own.maxY > own.minY) {

@@ -1,25 +1,16 @@
 import type { Container, RenderGroup } from "pixi.js";
+import { changeTick, hasQueued, hasRenderHooks } from "../pixi/index.ts";
 
 // Pixi queues every container whose transform, colour or visibility changed, and every view whose look
 // changed (text, texture, graphics), on its render group until the next render consumes the queue; a
 // child added or removed marks the group's structure. What the queues hold is exactly what a render
 // would have to update, so empty queues everywhere mean the last frame drawn is still the picture.
-interface GroupQueues {
-  readonly childrenToUpdate: Record<number, { index: number }>;
-  readonly childrenRenderablesToUpdate: { index: number };
-  readonly _onRenderContainers?: readonly Container[];
-}
-
 function groupChanged(group: RenderGroup): boolean {
   if (group.structureDidChange) return true;
   if (group.isCachedAsTexture && group.textureNeedsUpdate) return true;
-  const queues = group as unknown as GroupQueues;
-  if (queues.childrenRenderablesToUpdate.index > 0) return true;
+  if (hasQueued(group)) return true;
   // A container with an `onRender` hook may change itself during the render: it is drawn every frame.
-  if ((queues._onRenderContainers?.length ?? 0) > 0) return true;
-  for (const depth in queues.childrenToUpdate) {
-    if (queues.childrenToUpdate[depth]!.index > 0) return true;
-  }
+  if (hasRenderHooks(group)) return true;
   const children = group.renderGroupChildren;
   for (let i = 0; i < children.length; i++) {
     if (groupChanged(children[i]!)) return true;
@@ -45,13 +36,13 @@ export class SceneChanges {
   /** Whether the scene changed since `drawn` was last called. */
   public get changed(): boolean {
     const root = this._root;
-    if (root._didContainerChangeTick !== this._rootTick) return true;
+    if (changeTick(root) !== this._rootTick) return true;
     const group = root.renderGroup;
     return group ? groupChanged(group) : true;
   }
 
   /** Notes that the scene has just been drawn as it is now. */
   public drawn(): void {
-    this._rootTick = this._root._didContainerChangeTick;
+    this._rootTick = changeTick(this._root);
   }
 }

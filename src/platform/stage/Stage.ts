@@ -1,9 +1,17 @@
-import type { CanvasRenderer, Container, Matrix, Renderer, WebGLRenderer } from "pixi.js";
+import type { CanvasRenderer, Container, Renderer, WebGLRenderer } from "pixi.js";
 import { Application, Graphics } from "pixi.js";
-import type { FrameClock } from "../clock/index.ts";
+import { FrameClock } from "../clock/index.ts";
+import {
+  aroundCanvasBatches,
+  aroundCanvasShapes,
+  beforeRenderPasses,
+  isWebGL,
+  keepingBlendRecord,
+  rebuildBitmapTextsOnUpdate,
+} from "../pixi/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
-import type { Area, Box } from "./DrawRegions.ts";
+import type { Area } from "./DrawRegions.ts";
 import { boxMeets, DrawRegions } from "./DrawRegions.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
 import type { ResizeSource } from "./Relayout.ts";
@@ -25,35 +33,6 @@ const CANVAS_JOIN_SHARE = 0.02;
 
 /** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
 const CULL_EDGE = 2;
-
-interface CanvasAdaptor<T> {
-  execute(pipe: unknown, what: T): void;
-}
-
-interface CanvasBatch {
-  elements?: { packAsQuad?: boolean; bounds?: Box; transform?: Matrix }[];
-}
-
-interface CanvasGraphics {
-  groupTransform?: Matrix;
-  context?: { bounds?: Box };
-}
-
-interface BitmapTextView {
-  _didTextUpdate: boolean;
-}
-
-interface BitmapTextPipe {
-  updateRenderable(text: BitmapTextView): void;
-  _updateContext?(text: BitmapTextView, proxy: unknown): void;
-  _getGpuBitmapText?(text: BitmapTextView): unknown;
-}
-
-// The canvas context system's record of the blend mode it set last.
-interface BlendRecord {
-  _activeBlendMode: string;
-  _outerBlend: boolean;
-}
 
 /** The window as far as the stage needs it. */
 export interface StageWindow extends ResizeSource {
@@ -204,7 +183,7 @@ export class Stage {
     this._invalid = true;
     if (!this._up) return;
     this._relayout?.resume();
-    this._frames = this.clock.eUpdate.add(this._render);
+    this._frames = this.clock.eUpdate.add(this._render, FrameClock.DRAW_PRIORITY);
   }
 
   /** Fits the design rectangle into the container as it is now, and redraws the borders. */
@@ -308,7 +287,7 @@ export class Stage {
     this.app.stage.addChild(this.root, this.borders);
     this._relayout = new Relayout(this._window, this.clock, RELAYOUT_MS, () => this.layout());
     if (this._paused) this._relayout.pause();
-    else this._frames = this.clock.eUpdate.add(this._render);
+    else this._frames = this.clock.eUpdate.add(this._render, FrameClock.DRAW_PRIORITY);
     this.layout();
   }
 
@@ -374,25 +353,22 @@ export class Stage {
   private _drawCanvasArea(area: Area | undefined): void {
     const renderer = this.app.renderer as CanvasRenderer;
     const ctx = renderer.canvasContext.rootContext;
-    const record = renderer.canvasContext as unknown as BlendRecord;
     const r = renderer.resolution;
     const a = area ?? { x: 0, y: 0, width: 0, height: 0 };
     // The restore below takes the context back to its blend mode from before the pass: so goes the record.
-    const mode = record._activeBlendMode;
-    const outer = record._outerBlend;
-    ctx.save();
-    this._clip = a;
-    try {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(a.x * r, a.y * r, a.width * r, a.height * r);
-      ctx.clip();
-      this.app.render();
-    } finally {
-      ctx.restore();
-      record._activeBlendMode = mode;
-      record._outerBlend = outer;
-    }
+    keepingBlendRecord(renderer, () => {
+      ctx.save();
+      this._clip = a;
+      try {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(a.x * r, a.y * r, a.width * r, a.height * r);
+        ctx.clip();
+        this.app.render();
+      } finally {
+        ctx.restore();
+      }
+    });
   }
 
   // Canvas renderer, two things about what reaches the 2D context.
@@ -410,85 +386,51 @@ export class Stage {
   private _adaptCanvasPasses(): void {
     const renderer = this.app.renderer;
     if (renderer.name !== "canvas") return;
-    const pipes = renderer.renderPipes as unknown as {
-      batch?: { _adaptor?: CanvasAdaptor<CanvasBatch> };
-      graphics?: { _adaptor?: CanvasAdaptor<CanvasGraphics> };
-      bitmapText?: BitmapTextPipe;
-    };
+    const canvas = renderer as CanvasRenderer;
     // A bitmap text draws the shape its pipe builds from the text. The pipe builds it again only when the
     // scene's drawing instructions are built again, which with this renderer a new text does not ask for:
     // a relabelled text kept its old glyphs until some other change rebuilt them. It is rebuilt with the
     // text's update.
-    const texts = pipes.bitmapText;
-    if (texts?._updateContext && texts._getGpuBitmapText) {
-      const update = texts.updateRenderable.bind(texts);
-      texts.updateRenderable = (text: BitmapTextView) => {
-        if (text._didTextUpdate) {
-          text._didTextUpdate = false;
-          texts._updateContext!(text, texts._getGpuBitmapText!(text));
-        }
-        update(text);
-      };
-    }
-    const record = (renderer as unknown as { canvasContext: BlendRecord }).canvasContext;
+    rebuildBitmapTextsOnUpdate(canvas);
     const root = this.app.stage;
     const cullable = (): Area | undefined => {
       const clip = this._clip;
       if (!clip || !renderer.renderTarget.renderTarget.isRoot) return undefined;
       return (root.renderGroup?.renderGroupChildren.length ?? 1) === 0 ? clip : undefined;
     };
-    const batch = pipes.batch?._adaptor;
-    if (batch) {
-      const execute = batch.execute.bind(batch);
-      batch.execute = (pipe: unknown, b: CanvasBatch) => {
-        const clip = cullable();
-        const all = b.elements;
-        if (!clip || !all) return execute(pipe, b);
-        const kept = all.filter(
-          (e) =>
-            !e.packAsQuad || !e.bounds || !e.transform || boxMeets(clip, e.transform, e.bounds, CULL_EDGE),
-        );
-        if (kept.length === all.length) return execute(pipe, b);
-        if (kept.length === 0) return;
-        b.elements = kept;
-        try {
-          execute(pipe, b);
-        } finally {
-          b.elements = all;
-        }
-      };
-    }
-    const graphics = pipes.graphics?._adaptor;
-    if (graphics) {
-      const execute = graphics.execute.bind(graphics);
-      graphics.execute = (pipe: unknown, g: CanvasGraphics) => {
-        const clip = cullable();
-        const bounds = g.context?.bounds;
-        // A bitmap text draws through a shape of its own outside the scene, with the text's transform:
-        // those are skipped alike.
-        if (clip && bounds && g.groupTransform && !boxMeets(clip, g.groupTransform, bounds, CULL_EDGE))
-          return;
-        const mode = record._activeBlendMode;
-        const outer = record._outerBlend;
-        try {
-          execute(pipe, g);
-        } finally {
-          record._activeBlendMode = mode;
-          record._outerBlend = outer;
-        }
-      };
-    }
+    aroundCanvasBatches(canvas, (b, execute) => {
+      const clip = cullable();
+      const all = b.elements;
+      if (!clip || !all) return execute(b);
+      const kept = all.filter(
+        (e) => !e.packAsQuad || !e.bounds || !e.transform || boxMeets(clip, e.transform, e.bounds, CULL_EDGE),
+      );
+      if (kept.length === all.length) return execute(b);
+      if (kept.length === 0) return;
+      b.elements = kept;
+      try {
+        execute(b);
+      } finally {
+        b.elements = all;
+      }
+    });
+    aroundCanvasShapes(canvas, (g, execute) => {
+      const clip = cullable();
+      const bounds = g.context?.bounds;
+      // A bitmap text draws through a shape of its own outside the scene, with the text's transform:
+      // those are skipped alike.
+      if (clip && bounds && g.groupTransform && !boxMeets(clip, g.groupTransform, bounds, CULL_EDGE)) return;
+      keepingBlendRecord(canvas, execute);
+    });
   }
 
   // WebGL: while a clipped draw runs, every pass onto the canvas is scissored to its area; passes into
   // textures (filters) are not, since their pixels lie elsewhere.
   private _clipRenderPasses(): void {
     const renderer = this.app.renderer;
-    if (renderer.name !== "webgl") return;
-    const gl = (renderer as WebGLRenderer).gl;
-    const adaptor = (renderer as WebGLRenderer).renderTarget.adaptor;
-    const start = adaptor.startRenderPass.bind(adaptor);
-    adaptor.startRenderPass = (target, ...rest) => {
+    if (!isWebGL(renderer)) return;
+    const gl = renderer.gl;
+    beforeRenderPasses(renderer, (target) => {
       const clip = this._clip;
       if (clip && target.isRoot) {
         const r = renderer.resolution;
@@ -502,8 +444,7 @@ export class Stage {
       } else {
         gl.disable(gl.SCISSOR_TEST);
       }
-      start(target, ...rest);
-    };
+    });
   }
 
   private readonly _render = (): void => {

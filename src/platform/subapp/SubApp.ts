@@ -1,5 +1,5 @@
 import { Application, Container } from "pixi.js";
-import type { FrameClock } from "../clock/index.ts";
+import { FrameClock } from "../clock/index.ts";
 import { device } from "../device/index.ts";
 import type { OverlayStage, StageRect } from "../overlay/index.ts";
 import { HtmlOverlay } from "../overlay/index.ts";
@@ -101,7 +101,8 @@ export class SubApp {
     const preference = options.preference ?? (device().webgl ? "webgl" : "canvas");
     await this.app.init({
       backgroundAlpha: 0,
-      antialias: true,
+      // No multisampling, as on the stage: it multiplies the cost of every draw of the surface.
+      antialias: false,
       autoStart: false,
       width: 1,
       height: 1,
@@ -123,7 +124,7 @@ export class SubApp {
     });
     this._fit();
     this._resize = this._stage.eResize.add(() => this._fit());
-    this._frames = options.clock.eUpdate.add(this._onFrame);
+    this._frames = options.clock.eUpdate.add(this._onFrame, FrameClock.DRAW_PRIORITY);
   }
 
   // Whether the element is shown is read from its style: only in a frame that has something to draw.

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Sprite } from "pixi.js";
+import type { Matrix, Sprite } from "pixi.js";
 import {
+  AbstractBitmapTextPipe,
   BitmapFont,
-  BitmapFontManager,
+  BitmapText,
   bitmapFontTextParser,
   Cache,
   Container,
+  GraphicsContext,
   Texture,
   TextureSource,
 } from "pixi.js";
@@ -18,6 +20,18 @@ import { fakeFont } from "./testing.ts";
 import { UIText } from "./UIText.ts";
 
 fakeFont("spriteface", 36);
+
+interface PipeInside {
+  _updateContext(text: BitmapText, proxy: { context: GraphicsContext }): void;
+}
+
+interface TextureDraw {
+  image: unknown;
+  dx: number;
+  dy: number;
+  transform: Matrix;
+  style: number;
+}
 
 function inRow(text = "264.00") {
   const row = new Layout({ ih: 2 });
@@ -83,7 +97,7 @@ describe("SpriteText", () => {
     expect(row.layoutWidth).toBe(before.width + 2 + t.layoutWidth);
   });
 
-  describe("puts each glyph where pixi's layout of the text puts it", () => {
+  describe("puts each glyph where pixi's bitmap text pipe draws it", () => {
     // Every bitmap font the game ships (with its kerning), on blank pages of real glyph frames.
     const faces: string[] = [];
     for (const root of ["resources/assets/shared/fonts", "resources/assets/plovar/loader"]) {
@@ -97,28 +111,48 @@ describe("SpriteText", () => {
         faces.push(face);
       }
     }
-    it.each(faces.flatMap((face) => ["12.34", "1234.50", "-", "7", "17%"].map((text) => ({ face, text }))))(
-      "$face, $text",
-      ({ face, text }) => {
-        const t = SpriteText.replace(new UIText(text, { font: face, size: 32 }));
-        const style = t.children.length > 0 ? new UIText(text, { font: face, size: 32 }).style : undefined;
-        if (!style) return;
-        const font = BitmapFontManager.getFont(text, style);
-        const layout = BitmapFontManager.getLayout(text, style, true);
-        const expected: number[][] = [];
-        const shift = Math.max(0, (font.lineHeight - font.fontMetrics.fontSize) / 2);
-        const lift = shift - font.baseLineOffset < 0 ? 0 : shift;
-        const line = layout.lines[0]!;
-        line.chars.forEach((ch, j) => {
-          const data = font.chars[ch];
-          if (!data?.texture) return;
-          expected.push([
-            layout.scale * Math.round(line.charPositions[j]! + data.xOffset),
-            layout.scale * Math.round(font.baseLineOffset + data.yOffset + lift),
-          ]);
+    // What pixi's own bitmap text pipe draws for a `BitmapText` of that text, style and anchor: each
+    // glyph's picture, placed and scaled by the shape's transform.
+    const drawnByPixi = (text: string, face: string, anchor: number) => {
+      const bitmap = new BitmapText({ text, style: new UIText(text, { font: face, size: 32 }).style });
+      bitmap.anchor.set(anchor);
+      const proxy = { context: new GraphicsContext() };
+      (AbstractBitmapTextPipe.prototype as unknown as PipeInside)._updateContext.call({}, bitmap, proxy);
+      return proxy.context.instructions
+        .filter((i) => i.action === "texture")
+        .map((i) => {
+          const d = i.data as unknown as TextureDraw;
+          const p = d.transform.apply({ x: d.dx, y: d.dy });
+          return { texture: d.image, x: p.x, y: p.y, scale: d.transform.a, tint: d.style };
         });
-        expect(shown(t).map((g) => [g.x, g.y])).toEqual(expected);
-      },
-    );
+    };
+    it.each(
+      faces.flatMap((face) =>
+        ["12.34", "1234.50", "-", "7", "17%", "1 234.50", "A\nB"].flatMap((text) =>
+          [0, 0.5].map((anchor) => ({ face, text, anchor })),
+        ),
+      ),
+    )("$face, $text, anchor $anchor", ({ face, text, anchor }) => {
+      const source = new UIText(text, { font: face, size: 32 });
+      source.anchor.set(anchor);
+      const t = SpriteText.replace(source);
+      const expected = drawnByPixi(text, face, anchor);
+      const glyphs = shown(t).map((g) => ({
+        texture: g.texture,
+        x: g.x,
+        y: g.y,
+        scale: g.scale.x,
+        tint: g.tint,
+      }));
+      expect(glyphs).toHaveLength(expected.length);
+      glyphs.forEach((g, i) => {
+        const e = expected[i]!;
+        expect(g.texture).toBe(e.texture);
+        expect(g.x).toBeCloseTo(e.x, 6);
+        expect(g.y).toBeCloseTo(e.y, 6);
+        expect(g.scale).toBeCloseTo(e.scale, 9);
+        expect(g.tint).toBe(e.tint);
+      });
+    });
   });
 });

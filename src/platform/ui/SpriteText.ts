@@ -1,5 +1,6 @@
 import type { TextString } from "pixi.js";
-import { BitmapFontManager, Container, Sprite } from "pixi.js";
+import { Container, Sprite } from "pixi.js";
+import { placeBitmapGlyphs } from "../pixi/index.ts";
 import { Signal } from "../signal/index.ts";
 import type { UIResizable, UISized } from "./sizing.ts";
 import { UIText } from "./UIText.ts";
@@ -101,50 +102,20 @@ export class SpriteText extends Container implements UISized, UIResizable {
     super.destroy(options);
   }
 
-  // The glyphs of the text where pixi's bitmap text pipe puts them: its layout, translated by the anchor
-  // and padding and scaled to the font size, each glyph at its rounded position in font units.
+  // The glyphs of the text where pixi's bitmap text pipe puts them.
   private _place(): void {
-    const text = this._measure.text;
-    const style = this._measure.style;
-    const anchor = this._measure.anchor;
-    const font = BitmapFontManager.getFont(text, style);
-    const layout = plainLine(text, style, font) ?? BitmapFontManager.getLayout(text, style, true);
-    const padding = style.padding;
-    const scale = layout.scale;
-    let tx = layout.width;
-    let ty = layout.height + layout.offsetY;
-    if (style._stroke) {
-      tx += style._stroke.width / scale;
-      ty += style._stroke.width / scale;
-    }
-    const x0 = -anchor.x * tx - padding;
-    const y0 = -anchor.y * ty - padding;
-    const tint = font.applyFillAsTint ? style._fill.color : 0xffffff;
-    let fontSize = font.fontMetrics.fontSize;
-    let lineHeight = font.lineHeight;
-    if (style.lineHeight) {
-      fontSize = style.fontSize / scale;
-      lineHeight = style.lineHeight / scale;
-    }
-    let shift = (lineHeight - fontSize) / 2;
-    if (shift - font.baseLineOffset < 0) shift = 0;
-    let y = font.baseLineOffset;
-    let used = 0;
-    for (const line of layout.lines) {
-      for (let j = 0; j < line.charPositions.length; j++) {
-        const data = font.chars[line.chars[j]!];
-        const texture = data?.texture;
-        if (!data || !texture) continue;
-        const glyph = this._glyph(used++, scale, tint);
+    const measure = this._measure;
+    const used = placeBitmapGlyphs(
+      measure.text,
+      measure.style,
+      measure.anchor,
+      (i, texture, x, y, scale, tint) => {
+        const glyph = this._glyph(i, scale, tint);
         glyph.texture = texture;
         glyph.alpha = 1;
-        glyph.position.set(
-          x0 + scale * Math.round(line.charPositions[j]! + data.xOffset),
-          y0 + scale * Math.round(y + data.yOffset + shift),
-        );
-      }
-      y += lineHeight;
-    }
+        glyph.position.set(x, y);
+      },
+    );
     // A glyph no longer used keeps its picture, so that nothing but its opacity changes.
     for (let i = used; i < this._glyphs.length; i++) this._glyphs[i]!.alpha = 0;
   }
@@ -161,41 +132,4 @@ export class SpriteText extends Container implements UISized, UIResizable {
     glyph.tint = tint;
     return glyph;
   }
-}
-
-type Style = UIText["style"];
-type Font = ReturnType<typeof BitmapFontManager.getFont>;
-type LineLayout = ReturnType<typeof BitmapFontManager.getLayout>;
-
-/**
- * pixi's layout of a text of one word on one line (no blank, line break, surrogate pair or combining mark,
- * every character in the font, no letter spacing or wrapping), worked out without its grapheme split and
- * word machinery: each glyph at the sum of the advances and kernings before it, plus its own kerning.
- * Undefined for any other text.
- */
-function plainLine(text: string, style: Style, font: Font): LineLayout | undefined {
-  if (style.wordWrap || style.letterSpacing !== 0 || text.length === 0) return undefined;
-  const chars: string[] = [];
-  const charPositions: number[] = [];
-  let width = 0;
-  let previous: string | null = null;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code <= 32 || code === 0xa0 || code >= 0x2000 || (code >= 0x300 && code <= 0x36f)) return undefined;
-    const ch = text[i]!;
-    const data = font.chars[ch];
-    if (!data) return undefined;
-    const kerning = (previous !== null ? data.kerning?.[previous] : undefined) || 0;
-    charPositions.push(width + kerning);
-    chars.push(ch);
-    width += data.xAdvance + kerning;
-    previous = ch;
-  }
-  return {
-    width,
-    height: font.lineHeight,
-    offsetY: font.baseLineOffset,
-    scale: (style.fontSize as number) / font.baseMeasurementFontSize,
-    lines: [{ width, charPositions, chars, spaceWidth: 0, spacesIndex: [] }],
-  } as LineLayout;
 }

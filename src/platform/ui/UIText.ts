@@ -1,5 +1,6 @@
 import type { BitmapFont, TextString, TextStyleAlign } from "pixi.js";
 import { BitmapFontManager, BitmapText, Cache } from "pixi.js";
+import { ownBounds } from "../pixi/index.ts";
 import { Signal } from "../signal/index.ts";
 import type { UIResizable, UISized } from "./sizing.ts";
 
@@ -77,7 +78,7 @@ export class UIText extends BitmapText implements UIResizable, UISized {
   public override updateBounds(): void {
     const line = this._plainLine();
     if (line) {
-      const bounds = this._bounds;
+      const bounds = ownBounds(this);
       const anchor = this._anchor;
       bounds.minX = -anchor._x * line.w;
       bounds.maxX = bounds.minX + line.w;
@@ -88,7 +89,7 @@ export class UIText extends BitmapText implements UIResizable, UISized {
     super.updateBounds();
     const extra = trailingBlankAdvance(this.text, this._style);
     if (extra <= 0) return;
-    const bounds = this._bounds;
+    const bounds = ownBounds(this);
     const width = bounds.maxX - bounds.minX + extra;
     bounds.minX = -this._anchor._x * width;
     bounds.maxX = bounds.minX + width;

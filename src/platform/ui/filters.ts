@@ -41,7 +41,20 @@ export function makeGlow(def: Omit<GlowDefinition, "name" | "nomobile">): GlowFi
   });
 }
 
-/** The soft dark shadow under a text with `shadow` "true" (WebGL only). */
+/**
+ * The soft dark shadow under a text with `shadow` "true" (WebGL only). It draws the text into a texture
+ * of the screen's own pixel ratio: at the filter's default of one pixel per screen unit, a small text on
+ * a 2x or 3x screen came out of it garbled and smeared. Its offset and blur count in screen units, so it
+ * looks the same at every pixel ratio.
+ */
 export function makeTextShadow(): Filter {
-  return new DropShadowFilter({ offset: { x: 2, y: 2 }, color: 0x000000, alpha: 0.6, blur: 2, quality: 3 });
+  const shadow = new DropShadowFilter({
+    offset: { x: 2, y: 2 },
+    color: 0x000000,
+    alpha: 0.6,
+    blur: 2,
+    quality: 3,
+  });
+  shadow.resolution = "inherit";
+  return shadow;
 }

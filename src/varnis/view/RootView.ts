@@ -79,7 +79,12 @@ export class RootView extends Container {
   public DARK_CONTENT: Filter[] = [];
   public blurTween!: Tween;
   public glowPulse: Tween | undefined;
-  /** The black rectangle that dims the content without WebGL. */
+  /**
+   * The black rectangle that dims the content: under every tinted popup without WebGL, and with WebGL
+   * under the win popup, whose content stays live. There the dimming is a plain scale of the colours,
+   * which a translucent black drawn over them gives exactly; a brightness filter instead drew the whole
+   * content again through a texture on every frame in which anything under the popup moved.
+   */
   public tintg: Graphics | undefined;
 
   public renderTexture: RenderTexture | undefined;
@@ -301,9 +306,8 @@ export class RootView extends Container {
       this.glowUnfreeze();
       this.eFreeze.add(this.glowFreeze);
       this.eUnfreeze.add(this.glowUnfreeze);
-    } else {
-      this.tintg = new Graphics().rect(-5, -5, SCENE_W + 10, SCENE_H + 10).fill({ color: 0x000000 });
     }
+    this.tintg = new Graphics().rect(-5, -5, SCENE_W + 10, SCENE_H + 10).fill({ color: 0x000000 });
     this._makeTintTween(FIRST_TINT_MS);
   }
 
@@ -332,6 +336,7 @@ export class RootView extends Container {
       case TintMode.LIGHT:
       case TintMode.LOADING:
         this.brightness.brightness(1 - 0.5 * p, false);
+        if (this.tintg?.parent === this) this.tintg.alpha = 0.5 * p;
         break;
       case TintMode.DARK:
         this.brightness.brightness(this.currentHardMode ? 1 - 0.5 * p : 1 - 0.65 * p, false);
@@ -422,6 +427,8 @@ export class RootView extends Container {
     if (!content) return;
     content.eventMode = "none";
     content.interactiveChildren = false;
+    // With WebGL the rectangle dims a live content only: a frozen picture is dimmed when it is drawn.
+    if (this.isWebGL) this.tintg?.parent?.removeChild(this.tintg);
     switch (mode) {
       case TintMode.HIDE:
         content.alpha = 0;
@@ -430,7 +437,11 @@ export class RootView extends Container {
       case TintMode.LIGHT:
       case TintMode.LOADING:
       case TintMode.DARK:
-        if (this.isWebGL) {
+        if (this.isWebGL && mode === TintMode.LIGHT && !this.freeze && this.tintg) {
+          this.tintg.alpha = 0;
+          this.addChildAt(this.tintg, Math.min(1, this.children.length));
+          this._playTint();
+        } else if (this.isWebGL) {
           content.filters =
             mode === TintMode.LIGHT
               ? this.LIGHT_CONTENT
@@ -507,6 +518,7 @@ export class RootView extends Container {
       this.eUnfreeze.dispatch();
     }
     if (content) content.filters = [];
+    if (this.isWebGL) this.tintg?.parent?.removeChild(this.tintg);
     this.popupManager.endClose();
     if (this.needRecreateTween) {
       this.needRecreateTween = false;

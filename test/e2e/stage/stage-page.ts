@@ -55,6 +55,11 @@ export interface StageScene {
   moveGroupSquare(): void;
   /** Sets the tint of the plain image at the bottom right. */
   tintPlain(color: number): void;
+  /**
+   * Sets that tint from a listener of the next animation frame, added after the stage's own (as a clip
+   * or the video box changes its picture).
+   */
+  tintPlainInFrame(color: number): void;
   /** Sets the element's size (the stage follows after its relayout delay of game time). */
   resize(width: number, height: number): void;
 }
@@ -222,6 +227,11 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
     },
     tintPlain: (color) => {
       plain.tint = color;
+    },
+    tintPlainInFrame: (color) => {
+      clock.eUpdate.addOnce(() => {
+        plain.tint = color;
+      });
     },
     moveGroupSquare: () => {
       groupSquare.y = 300;

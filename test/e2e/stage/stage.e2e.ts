@@ -146,6 +146,14 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect((await step()).plain).toEqual([64, 64, 64]);
   });
 
+  it("draws in the same frame what a listener of that animation frame changed", async () => {
+    await act("tintPlain", 0x505050);
+    const before = await step();
+    await act("tintPlainInFrame", 0x303030);
+    const seen = await step();
+    expect([seen.drew, seen.draws, seen.plain]).toEqual([true, before.draws + 1, [48, 48, 48]]);
+  });
+
   it("erases what a bitmap text drew below its lines (descenders) when it is relabelled", async () => {
     await act("setBitmapText", "gjpqy");
     expect((await look()).bitmapInk).toBeGreaterThan(0);

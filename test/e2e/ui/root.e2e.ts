@@ -125,13 +125,10 @@ describe.each(["webgl", "canvas"])("root and main views in Chromium with the %s 
     s = await run("show", "Win");
     s = await run("step", 100, 4);
     if (webgl) {
-      expect([s.freeze, s.contentVisible, s.freezeShown, s.contentFilters, s.brightness]).toEqual([
-        false,
-        true,
-        false,
-        1,
-        0.5,
-      ]);
+      // Live under a translucent black: half the brightness without a filter pass over the content.
+      expect([s.freeze, s.contentVisible, s.freezeShown, s.contentFilters, s.tintIndex, s.tintAlpha]).toEqual(
+        [false, true, false, 0, 1, 0.5],
+      );
     } else {
       expect([s.tintIndex, s.tintAlpha]).toEqual([1, 0.6]);
     }

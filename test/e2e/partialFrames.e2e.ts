@@ -1,0 +1,299 @@
+// The stage draws, where it can, only the areas of the canvas that changed, and keeps the rest from the
+// frames before. Each such partial frame must show what a whole draw of the same scene shows. This test
+// plays the real game (the loader, betting with the time bar, both tables, the help and win popups, the
+// enlarged video box, a resize) and, after every partial frame, draws the same scene whole at once and
+// compares the two pictures pixel by pixel, at 1x, 2x and 3x.
+import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ARTEFACTS, keepScreenshot, launchBrowser, newPage } from "./browser.ts";
+import type { LocalServer } from "./server.ts";
+import { buildTestPage, startTestServer } from "./server.ts";
+
+/**
+ * Levels in 255 a partial frame may differ from the whole draw by: the software canvas samples an image
+ * that crosses a clip's edge now and then a pixel or two up to 8 levels apart.
+ */
+const TOLERANCE = 10;
+
+/** What the page's checker has found so far. */
+interface Findings {
+  /** Partial frames compared with a whole draw. */
+  partials: number;
+  /** Partial frames with a pixel further than `TOLERANCE` from the whole draw. */
+  faults: number;
+  /** The largest difference seen, in levels, the pixels over `TOLERANCE` in that frame, and where. */
+  worst: number;
+  worstPixels: number;
+  worstBox: [number, number, number, number] | null;
+  /** During which step of the test the worst frame was drawn. */
+  worstStep: string;
+  /** The worst frame's two pictures, as PNG data addresses (only when over `TOLERANCE`). */
+  worstImages: [string, string] | null;
+  /** The first faulty frames: the step, largest difference, pixels over, their box, the areas drawn. */
+  faulty: { step: string; most: number; over: number; box: number[]; areas: unknown }[];
+}
+
+/**
+ * Runs in the page before its scripts: once the game's stage is up, every frame it draws in part is
+ * read back, drawn again whole and read back again, and the two are compared.
+ */
+function installChecker(tolerance: number): void {
+  const w = window as unknown as Record<string, unknown> & Window;
+  const found: Findings & { step: string } = {
+    partials: 0,
+    faults: 0,
+    worst: 0,
+    worstPixels: 0,
+    worstBox: null,
+    worstStep: "",
+    worstImages: null,
+    faulty: [],
+    step: "start",
+  };
+  w.__partialFrames = found;
+  type Areas = unknown[] | null;
+  interface StageView {
+    _up: boolean;
+    _draw(whole?: boolean): void;
+    _regions: { collect(...args: unknown[]): Areas } | undefined;
+    render(): void;
+    app: { canvas: HTMLCanvasElement };
+  }
+  const readers = [0, 1].map(
+    () => document.createElement("canvas").getContext("2d", { willReadFrequently: true })!,
+  );
+  const read = (reader: CanvasRenderingContext2D, canvas: HTMLCanvasElement): ImageData => {
+    reader.canvas.width = canvas.width;
+    reader.canvas.height = canvas.height;
+    reader.drawImage(canvas, 0, 0);
+    return reader.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  let hooked = false;
+  const hook = () => {
+    const main = w.__Main as { APP?: StageView | null } | undefined;
+    const stage = main?.APP;
+    if (hooked || !stage || !stage._up || !stage._regions) return;
+    hooked = true;
+    const regions = stage._regions;
+    const collect = regions.collect.bind(regions);
+    let partial = false;
+    let drawnAreas: Areas = null;
+    regions.collect = (...args: unknown[]) => {
+      const areas = collect(...args);
+      partial = areas !== null && areas.length > 0;
+      drawnAreas = areas;
+      return areas;
+    };
+    const draw = stage._draw.bind(stage);
+    stage._draw = (whole?: boolean) => {
+      partial = false;
+      draw(whole);
+      if (whole || !partial) return;
+      const areas = drawnAreas;
+      const canvas = stage.app.canvas;
+      // In the same task as the draw: a WebGL canvas still holds the frame.
+      const a = read(readers[0]!, canvas);
+      stage.render();
+      const b = read(readers[1]!, canvas);
+      found.partials++;
+      let most = 0;
+      let over = 0;
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -1;
+      let y1 = -1;
+      const pa = a.data;
+      const pb = b.data;
+      for (let i = 0; i < pa.length; i += 4) {
+        const d = Math.max(
+          Math.abs(pa[i]! - pb[i]!),
+          Math.abs(pa[i + 1]! - pb[i + 1]!),
+          Math.abs(pa[i + 2]! - pb[i + 2]!),
+        );
+        if (d > most) most = d;
+        if (d > tolerance) {
+          over++;
+          const p = i / 4;
+          const x = p % a.width;
+          const y = (p - x) / a.width;
+          if (x < x0) x0 = x;
+          if (y < y0) y0 = y;
+          if (x > x1) x1 = x;
+          if (y > y1) y1 = y;
+        }
+      }
+      if (over > 0) {
+        found.faults++;
+        if (found.faulty.length < 10) {
+          found.faulty.push({ step: found.step, most, over, box: [x0, y0, x1 - x0 + 1, y1 - y0 + 1], areas });
+        }
+      }
+      if (most > found.worst) {
+        found.worst = most;
+        found.worstPixels = over;
+        found.worstStep = found.step;
+        found.worstBox = over > 0 ? [x0, y0, x1 - x0 + 1, y1 - y0 + 1] : null;
+        if (over > 0) {
+          readers[0]!.putImageData(a, 0, 0);
+          readers[1]!.putImageData(b, 0, 0);
+          found.worstImages = [readers[0]!.canvas.toDataURL(), readers[1]!.canvas.toDataURL()];
+        }
+      }
+    };
+  };
+  const raf = w.requestAnimationFrame.bind(w);
+  w.requestAnimationFrame = (callback: FrameRequestCallback) =>
+    raf((time) => {
+      hook();
+      callback(time);
+    });
+}
+
+/** Makes every WebGL request of the page fail before any script runs, as the launcher's switch does. */
+function refuseWebgl(): void {
+  for (const cls of [
+    HTMLCanvasElement,
+    typeof OffscreenCanvas === "undefined" ? undefined : OffscreenCanvas,
+  ]) {
+    if (!cls) continue;
+    const proto = cls.prototype as { getContext: (kind: string, ...rest: unknown[]) => unknown };
+    const original = proto.getContext;
+    proto.getContext = function (this: unknown, kind: string, ...rest: unknown[]) {
+      return String(kind).toLowerCase().includes("webgl") ? null : original.call(this, kind, ...rest);
+    };
+  }
+}
+
+const findings = (page: Page) =>
+  page.evaluate(() => {
+    const { worstImages: _, ...rest } = (window as unknown as { __partialFrames: Findings }).__partialFrames;
+    return rest;
+  });
+
+const CONFIGS: ["webgl" | "canvas", number][] = [
+  ["webgl", 1],
+  ["webgl", 2],
+  ["webgl", 3],
+  ["canvas", 1],
+  ["canvas", 2],
+  ["canvas", 3],
+];
+
+/**
+ * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises an image
+ * that crosses a clip's edge a few pixels differently from the same image unclipped (up to 24 levels
+ * along the time bar's moving end), and may switch a canvas that is read back often from GPU to software
+ * drawing between two frames, which changes every smoothed edge: neither is the stage's doing, and
+ * either would hide what this test looks for.
+ */
+const SOFTWARE_CANVAS = ["--disable-accelerated-2d-canvas"];
+
+describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (renderer, ratio) => {
+  let browser: Browser;
+  let pageDir: string;
+  let server: LocalServer;
+
+  beforeAll(async () => {
+    pageDir = await buildTestPage("main");
+    cpSync("resources", pageDir, { recursive: true });
+    server = await startTestServer({ staticDir: pageDir });
+    browser = await launchBrowser(renderer === "canvas" ? { args: SOFTWARE_CANVAS } : {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  it("draws every partial frame as a whole draw of the same scene", async () => {
+    // A phone's landscape screen; the resize below turns it to another shape.
+    const { page, errors } = await newPage(browser, {
+      viewport: { width: 640, height: 360 },
+      deviceScaleFactor: ratio,
+    });
+    const flashvars = {
+      url: server.url,
+      device_id: server.round.issueToken(),
+      customer_id: "Qervun4t",
+      language: "en_US",
+      login: "",
+      home_page: "index.html",
+    };
+    await page.addInitScript((settings) => {
+      (window as unknown as { flashvars: unknown }).flashvars = settings;
+    }, flashvars);
+    if (renderer === "canvas") await page.addInitScript(refuseWebgl);
+    await page.addInitScript(installChecker, TOLERANCE);
+    await page.goto(`${server.url}/`);
+
+    const step = (name: string) =>
+      page.evaluate((n) => {
+        (window as unknown as { __partialFrames: { step: string } }).__partialFrames.step = n;
+      }, name);
+    // Waits until `more` partial frames past the present count have been compared.
+    const frames = async (more: number) => {
+      const start = (await findings(page)).partials;
+      await page.waitForFunction(
+        (n) => (window as unknown as { __partialFrames: Findings }).__partialFrames.partials >= n,
+        start + more,
+        { timeout: 120_000, polling: 50 },
+      );
+    };
+    const game = (script: string) => page.evaluate(script);
+
+    await step("loader");
+    await page.waitForFunction(
+      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
+      () => (window as any).__Main?.mainController?.status.game != null,
+      null,
+      { timeout: 120_000, polling: 100 },
+    );
+    expect(await page.evaluate("window.__Main.APP.app.renderer.name")).toBe(renderer);
+    await step("betting");
+    await frames(10);
+    await step("statistics table");
+    await game("window.__Main.APP.root.content.statHandler()");
+    await frames(5);
+    await step("history table");
+    await game("window.__Main.APP.root.content.historyHandler()");
+    await frames(5);
+    await step("help popup");
+    await game("window.__Main.APP.root.helpHandler()");
+    await frames(10);
+    await game("window.__Main.APP.root.closePopup()");
+    await frames(10);
+    await step("win popup");
+    await game(`window.__Main.APP.root.showPopup({ kind: "Win", value: 1234567 })`);
+    await frames(10);
+    await game("window.__Main.APP.root.closePopup()");
+    await frames(10);
+    await step("enlarged video box");
+    await game("window.__Main.APP.root.content.content_video.fullscreen.enable()");
+    await frames(10);
+    await game("window.__Main.APP.root.content.content_video.fullscreen.disable()");
+    await frames(10);
+    await step("resized");
+    await page.setViewportSize({ width: 400, height: 640 });
+    await frames(10);
+    await keepScreenshot(page, `partial-frames-${renderer}-${ratio}x`);
+
+    const seen = await findings(page);
+    if (seen.faults > 0) {
+      const images = await page.evaluate(
+        () => (window as unknown as { __partialFrames: Findings }).__partialFrames.worstImages,
+      );
+      mkdirSync(ARTEFACTS, { recursive: true });
+      for (const [i, name] of ["partial", "whole"].entries()) {
+        const data = images?.[i]?.replace(/^data:image\/png;base64,/, "");
+        if (data) {
+          writeFileSync(join(ARTEFACTS, `partial-frames-${renderer}-${ratio}x-${name}.png`), data, "base64");
+        }
+      }
+    }
+    expect(seen).toMatchObject({ faults: 0 });
+    expect(errors).toEqual([]);
+    // Every frame read back twice at up to 3x: slow on a busy machine, whatever the game's pace.
+  }, 600_000);
+});
