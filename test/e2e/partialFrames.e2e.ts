@@ -11,35 +11,44 @@ import { ARTEFACTS, keepScreenshot, launchBrowser, newPage } from "./browser.ts"
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
 
+/** Levels in 255 a partial frame may differ from the whole draw by. */
+const TOLERANCE = 6;
+
 /**
- * Levels in 255 a partial frame may differ from the whole draw by: the software canvas samples an image
- * that crosses a clip's edge now and then a pixel or two up to 8 levels apart.
+ * The same in the outermost row or column of pixels of an area drawn: the software canvas samples an image
+ * that crosses a clip's edge now and then a pixel or two up to 8 levels apart from the same image
+ * unclipped. A pixel a pass left stale lies outside the areas.
  */
-const TOLERANCE = 10;
+const EDGE_TOLERANCE = 10;
 
 /** What the page's checker has found so far. */
 interface Findings {
   /** Partial frames compared with a whole draw. */
   partials: number;
-  /** Partial frames with a pixel further than `TOLERANCE` from the whole draw. */
+  /** Partial frames with a pixel further than its tolerance from the whole draw. */
   faults: number;
-  /** The largest difference seen, in levels, the pixels over `TOLERANCE` in that frame, and where. */
+  /** The largest difference seen, in levels, the pixels over their tolerance in that frame, and where. */
   worst: number;
   worstPixels: number;
   worstBox: [number, number, number, number] | null;
   /** During which step of the test the worst frame was drawn. */
   worstStep: string;
-  /** The worst frame's two pictures, as PNG data addresses (only when over `TOLERANCE`). */
+  /** The largest difference seen on an area's outermost row or column. */
+  worstEdge: number;
+  /** The worst frame's two pictures, as PNG data addresses (only when over its tolerance). */
   worstImages: [string, string] | null;
-  /** The first faulty frames: the step, largest difference, pixels over, their box, the areas drawn. */
-  faulty: { step: string; most: number; over: number; box: number[]; areas: unknown }[];
+  /**
+   * The first faulty frames: the step, largest difference, pixels over, how many of them lie outside the
+   * areas drawn (stale pixels), their box, the areas drawn.
+   */
+  faulty: { step: string; most: number; over: number; outside: number; box: number[]; areas: unknown }[];
 }
 
 /**
  * Runs in the page before its scripts: once the game's stage is up, every frame it draws in part is
  * read back, drawn again whole and read back again, and the two are compared.
  */
-function installChecker(tolerance: number): void {
+function installChecker([tolerance, edgeTolerance]: [number, number]): void {
   const w = window as unknown as Record<string, unknown> & Window;
   const found: Findings & { step: string } = {
     partials: 0,
@@ -48,12 +57,13 @@ function installChecker(tolerance: number): void {
     worstPixels: 0,
     worstBox: null,
     worstStep: "",
+    worstEdge: 0,
     worstImages: null,
     faulty: [],
     step: "start",
   };
   w.__partialFrames = found;
-  type Areas = unknown[] | null;
+  type Areas = { x: number; y: number; width: number; height: number }[] | null;
   interface StageView {
     _up: boolean;
     _draw(whole?: boolean): void;
@@ -98,8 +108,27 @@ function installChecker(tolerance: number): void {
       stage.render();
       const b = read(readers[1]!, canvas);
       found.partials++;
+      // Each pixel: 0 outside every area, 1 on an area's outermost row or column, 2 inside.
+      const width = a.width;
+      const where = new Uint8Array(width * a.height);
+      const r = window.devicePixelRatio || 1;
+      for (const q of areas ?? []) {
+        const qx0 = Math.max(0, Math.round(q.x * r));
+        const qy0 = Math.max(0, Math.round(q.y * r));
+        const qx1 = Math.min(width, Math.round((q.x + q.width) * r));
+        const qy1 = Math.min(a.height, Math.round((q.y + q.height) * r));
+        for (let y = qy0; y < qy1; y++) {
+          for (let x = qx0; x < qx1; x++) {
+            const edge = x === qx0 || y === qy0 || x === qx1 - 1 || y === qy1 - 1;
+            const p = y * width + x;
+            where[p] = Math.max(where[p]!, edge ? 1 : 2);
+          }
+        }
+      }
       let most = 0;
+      let mostEdge = 0;
       let over = 0;
+      let outside = 0;
       let x0 = Infinity;
       let y0 = Infinity;
       let x1 = -1;
@@ -112,10 +141,13 @@ function installChecker(tolerance: number): void {
           Math.abs(pa[i + 1]! - pb[i + 1]!),
           Math.abs(pa[i + 2]! - pb[i + 2]!),
         );
-        if (d > most) most = d;
-        if (d > tolerance) {
+        const p = i / 4;
+        const onEdge = where[p] === 1;
+        if (onEdge) mostEdge = Math.max(mostEdge, d);
+        else most = Math.max(most, d);
+        if (d > (onEdge ? edgeTolerance : tolerance)) {
           over++;
-          const p = i / 4;
+          if (where[p] === 0) outside++;
           const x = p % a.width;
           const y = (p - x) / a.width;
           if (x < x0) x0 = x;
@@ -124,14 +156,16 @@ function installChecker(tolerance: number): void {
           if (y > y1) y1 = y;
         }
       }
+      found.worstEdge = Math.max(found.worstEdge, mostEdge);
       if (over > 0) {
         found.faults++;
         if (found.faulty.length < 10) {
-          found.faulty.push({ step: found.step, most, over, box: [x0, y0, x1 - x0 + 1, y1 - y0 + 1], areas });
+          const box = [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
+          found.faulty.push({ step: found.step, most: Math.max(most, mostEdge), over, outside, box, areas });
         }
       }
-      if (most > found.worst) {
-        found.worst = most;
+      if (Math.max(most, mostEdge) > found.worst) {
+        found.worst = Math.max(most, mostEdge);
         found.worstPixels = over;
         found.worstStep = found.step;
         found.worstBox = over > 0 ? [x0, y0, x1 - x0 + 1, y1 - y0 + 1] : null;
@@ -182,11 +216,12 @@ const CONFIGS: ["webgl" | "canvas", number][] = [
 ];
 
 /**
- * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises an image
- * that crosses a clip's edge a few pixels differently from the same image unclipped (up to 24 levels
- * along the time bar's moving end), and may switch a canvas that is read back often from GPU to software
- * drawing between two frames, which changes every smoothed edge: neither is the stage's doing, and
- * either would hide what this test looks for.
+ * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises the same
+ * drawing clipped and unclipped up to 28 levels apart, along a clip's edge (the time bar's moving end,
+ * the video box's top edge) and a few pixels inside it; and about once a run at 1x it starts to smooth
+ * every thin outline (the panels', the pills', the flags' borders) differently, by up to 116 levels, so
+ * the pixels a partial frame keeps from before differ from a whole draw that follows. The latter happens
+ * with the frames read back through snapshot bitmaps as well, and never on the software canvas.
  */
 const SOFTWARE_CANVAS = ["--disable-accelerated-2d-canvas"];
 
@@ -225,7 +260,7 @@ describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (rendere
       (window as unknown as { flashvars: unknown }).flashvars = settings;
     }, flashvars);
     if (renderer === "canvas") await page.addInitScript(refuseWebgl);
-    await page.addInitScript(installChecker, TOLERANCE);
+    await page.addInitScript(installChecker, [TOLERANCE, EDGE_TOLERANCE] as [number, number]);
     await page.goto(`${server.url}/`);
 
     const step = (name: string) =>
