@@ -9,23 +9,52 @@ import { installLime, startupMark } from "./platform/host/index.ts";
 
 const page = window as Window & HostWindow;
 
+/** The addresses of the game's module and the renderer's chunks, as the built page lists them. */
+let chunkList: string[] | null = null;
+/** Those that have arrived. */
+const arrived = new Set<string>();
+
 /**
- * Starts the downloads of the game's module and the renderer's chunks side by side, once: the built page
- * lists them in an inert template, which this moves into the head.
+ * Starts the downloads of the game's module and the renderer's chunks side by side: the built page lists
+ * them in an inert template, which this moves into the head. A further call (a further try) asks again for
+ * those that have not arrived. Settles when every chunk has arrived, or fails with the first that cannot:
+ * pixi.js imports the renderer's chunks itself, out of reach of the module's tries, so a try of the module
+ * waits for them too, and a chunk that stalls fails the try instead of the game's start.
  */
-function fetchGameChunks(): void {
-  const list = page.document.querySelector<HTMLTemplateElement>("template#game-chunks");
-  if (!list) return;
-  list.remove();
-  page.document.head.append(list.content);
+function fetchGameChunks(): Promise<unknown> {
+  const doc = page.document;
+  if (chunkList === null) {
+    const list = doc.querySelector<HTMLTemplateElement>("template#game-chunks");
+    list?.remove();
+    const links = [...(list?.content.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]") ?? [])];
+    chunkList = links.map((link) => new URL(link.getAttribute("href") ?? "", doc.baseURI).href);
+  }
+  const waits = chunkList
+    .filter((href) => !arrived.has(href))
+    .map((href) => {
+      const link = doc.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      const done = new Promise<void>((resolve, reject) => {
+        link.addEventListener("load", () => {
+          arrived.add(href);
+          resolve();
+        });
+        link.addEventListener("error", () => reject(new Error("a chunk of the game failed to load")));
+      });
+      doc.head.append(link);
+      return done;
+    });
+  return Promise.all(waits);
 }
 
 // A phone's network may drop the module's download for a moment: the loader tries it again.
 const loader = new GameModuleLoader({
   page,
   importModule: () => {
-    fetchGameChunks();
-    return import("./gameStart.ts");
+    const chunks = fetchGameChunks();
+    return Promise.all([import("./gameStart.ts"), chunks]).then(([game]) => game);
   },
 });
 

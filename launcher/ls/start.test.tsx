@@ -317,10 +317,11 @@ describe("start_launcher()", () => {
           },
         });
         bridge.fire_ready();
-        await vi.advanceTimersByTimeAsync(READ_TRY_MS);
+        // The form does not wait for the version, even for one that never answers.
         expect(await started.rendered).toBe(true);
         expect(root_component?.props.version).toBe("");
         expect(document.querySelector("#app form")).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(READ_TRY_MS);
         expect(log.lines.filter((l) => l.includes("version.json"))).toEqual([
           `mobile-index-page ${line}; going on without ${line.includes("holds") ? "one" : "a version"}`,
         ]);

@@ -219,7 +219,7 @@ async function read<T>(
 /**
  * The version text of "version.json". The version is only shown, never needed: a file that cannot be read
  * or holds no version gives the empty text and one log line, and the start-up goes on (after one try, so
- * that a missing file does not hold the form back).
+ * that a missing file is not asked for again).
  */
 async function read_version(options: StartOptions): Promise<string> {
   const path = "version.json";
@@ -280,8 +280,12 @@ async function load_and_render(
   loaded: LoadedTables,
 ) {
   // The files that do not depend on one another are read side by side: the version with the list, then
-  // the tables the list names all at once.
-  const version = read_version(options);
+  // the tables the list names all at once. The version is never shown, so a late one does not hold the
+  // form back: the form takes whatever has arrived by the time the tables are read.
+  let version_text = "";
+  void read_version(options).then((text) => {
+    version_text = text;
+  });
   const list = await read(options, "languages.json", is_key_list);
   loaded.languages = list;
   await Promise.all(
@@ -293,7 +297,6 @@ async function load_and_render(
   const read_tables: Translations = {};
   for (const key of list) read_tables[key] = loaded.translate[key]!;
   const translate = complete_translations(list, read_tables);
-  const version_text = await version;
   await credentials.load();
   const languages = order_languages(options.bridge.language_tag(), list, translate, options.log);
   const translate_reversed = reverse_translations(translate);

@@ -9,12 +9,18 @@ import type { LoginService } from "../../server/login/index.ts";
 import { createLoginService } from "../../server/login/index.ts";
 import { TokenIssuer } from "../../server/tokens.ts";
 import { LOAD_RETRY_MS, LOAD_TRY_MS } from "../../src/GameModuleLoader.ts";
+import { ASSET_TRY_MS } from "../../src/platform/ui/assetTry.ts";
 import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
 import type { LocalServer } from "./server.ts";
 import { startTestServer } from "./server.ts";
 
 const GAME_MODULE = /\/assets\/gameStart-[^/]*\.js$/;
+/** A chunk that pixi.js imports itself when its WebGL renderer starts. */
+const RENDERER_CHUNK = /\/assets\/WebGLRenderer-[^/]*\.js$/;
 const LANGUAGES = /\/languages\.json$/;
+/** An atlas of the game's loader, and the loading screen's own picture. */
+const GAME_ATLAS = /\/assets\/plovar\/game(_webp)?\.json$/;
+const LOADER_PICTURE = /\/assets\/plovar\/loader\/loaderbg\.jpg$/;
 
 /** Counts the calls of `lime.embed` in `window.__embeds`, whichever script installs the host object. */
 function countEmbeds(): void {
@@ -130,36 +136,42 @@ describe("downloads that stall", () => {
   });
 
   /** A first start (a guest login, then the hand-over) with the game's module held as `stalls` says. */
-  async function startHolding(stalls: (n: number) => boolean) {
+  async function startHolding(stalls: (n: number) => boolean, file = GAME_MODULE) {
     const opened = await open();
-    const module = await holding(opened.page, GAME_MODULE, stalls);
+    const module = await holding(opened.page, file, stalls);
     await opened.page.goto(`${server.url}/`, { waitUntil: "commit" });
     await expect.poll(() => embeds(opened.page), { timeout: 60_000 }).toBe(1);
     return { ...opened, module };
   }
 
-  it("shows the loading sign while the game's module stalls, and fetches it afresh after the limit, once", async () => {
-    const { page, errors, logged, module } = await startHolding((n) => n === 1);
-    expect(module.count()).toBe(1);
-    expect(await sign(page)).toBe("loading");
-    await keepScreenshot(page, "launcher-game-loading");
-    await page.clock.fastForward(LOAD_TRY_MS);
-    await expect
-      .poll(
-        () => logged.some((l) => l.includes("try 1 of 3; trying again: Timeout: no answer within 15 s")),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
-    await page.clock.fastForward(LOAD_RETRY_MS);
-    await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 60_000 });
-    expect(module.count()).toBe(2);
-    expect(runs(logged)).toBe(1);
-    expect(await sign(page)).toBeNull();
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([
+    ["the game's module", GAME_MODULE],
+    ["a renderer chunk", RENDERER_CHUNK],
+  ])(
+    "shows the loading sign while %s stalls, and fetches it afresh after the limit, once",
+    async (_name, file) => {
+      const { page, errors, logged, module } = await startHolding((n) => n === 1, file);
+      expect(module.count()).toBe(1);
+      expect(await sign(page)).toBe("loading");
+      await keepScreenshot(page, "launcher-game-loading");
+      await page.clock.fastForward(LOAD_TRY_MS);
+      await expect
+        .poll(
+          () => logged.some((l) => l.includes("try 1 of 3; trying again: Timeout: no answer within 15 s")),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(true);
+      await page.clock.fastForward(LOAD_RETRY_MS);
+      await page.locator("#game-container > canvas").waitFor({ state: "attached", timeout: 60_000 });
+      expect(module.count()).toBe(2);
+      expect(runs(logged)).toBe(1);
+      expect(await sign(page)).toBeNull();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("after three stalled tries shows the game's notice, whose button tries again, with the chat button", async () => {
     let stalling = true;
@@ -183,6 +195,28 @@ describe("downloads that stall", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each([
+    ["an atlas of the main screen", GAME_ATLAS],
+    ["the loading screen's picture", LOADER_PICTURE],
+  ])(
+    "gives up a stalled try of %s at its limit and fetches it afresh, on to the main screen",
+    async (_name, file) => {
+      const { page, errors, logged } = await startHolding(() => false);
+      const asset = await holding(page, file, (n) => n === 1);
+      await expect.poll(() => asset.held.length, { timeout: 60_000 }).toBe(1);
+      await page.clock.fastForward(ASSET_TRY_MS);
+      await expect.poll(() => asset.count(), { timeout: 60_000 }).toBe(2);
+      expect(logged.filter((l) => l.includes("trying again (2 of 3)")).length).toBeGreaterThan(0);
+      // The main screen places its video column beside the stage.
+      await expect
+        .poll(() => page.locator("#game-container > *").count(), { timeout: 60_000 })
+        .toBeGreaterThan(1);
+      expect(runs(logged)).toBe(1);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("starts one game per page: a second lime.embed is logged and ignored", async () => {
     const { page, errors, logged } = await startHolding(() => false);

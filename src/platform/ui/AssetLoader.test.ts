@@ -81,6 +81,46 @@ describe("AssetLoader.load()", () => {
     expect(calls).toBe(2);
   });
 
+  it("gives a stalled file up at its time limit, drops its download, and fetches it afresh on the next request", async () => {
+    const d = deferredLoads();
+    const timers = new Map<number, () => void>();
+    let next = 0;
+    const forgotten: string[] = [];
+    const loader = new AssetLoader({
+      webp: false,
+      load: d.load,
+      tryMs: 30_000,
+      later: (then, ms) => {
+        expect(ms).toBe(30_000);
+        timers.set(++next, then);
+        return next;
+      },
+      cancel: (timer) => timers.delete(timer as number),
+      forget: (url) => forgotten.push(url),
+    });
+    const first = loader.load(["atlas.json"]);
+    await d.settle();
+    const stalled = d.pending.get("./assets/atlas.json")!;
+    expect(timers.size).toBe(1);
+    for (const fire of timers.values()) fire();
+    await expect(first).rejects.toThrow('Cannot load "./assets/atlas.json"');
+    expect(forgotten).toEqual(["./assets/atlas.json"]);
+    // The stalled try's late answer counts for nothing: only the next try's does.
+    stalled.resolve();
+    await d.settle();
+    expect(loader.isLoaded("atlas.json")).toBe(false);
+
+    timers.clear();
+    const second = loader.load(["atlas.json"]);
+    await d.settle();
+    expect(d.asked).toEqual(["./assets/atlas.json", "./assets/atlas.json"]);
+    d.pending.get("./assets/atlas.json")!.resolve();
+    await second;
+    expect(loader.isLoaded("atlas.json")).toBe(true);
+    // A file that arrived in time leaves no timer behind.
+    expect(timers.size).toBe(0);
+  });
+
   it("reports (0, 0) for an empty list and resolves", async () => {
     const seen: [number, number][] = [];
     await new AssetLoader({ webp: false, load: async () => undefined }).load([], (n, t) => seen.push([n, t]));

@@ -1,5 +1,8 @@
-import { Assets, BitmapFont } from "pixi.js";
+import { Assets, BitmapFont, path } from "pixi.js";
+import { ASSET_TRY_MS } from "./assetTry.ts";
 import { clearBlankGlyphs } from "./blankGlyphs.ts";
+
+export { ASSET_TRY_MS };
 
 /** Reports (files loaded, files in all) of one request. */
 export type LoadProgress = (loaded: number, total: number) => void;
@@ -14,6 +17,16 @@ export interface AssetLoaderOptions {
   locale?: string;
   /** Loads one URL; pixi's `Assets.load` by default. */
   load?: (url: string) => Promise<unknown>;
+  /** The time limit of one file's try, in ms; `ASSET_TRY_MS` by default. */
+  tryMs?: number;
+  /** Runs `then` after `ms` and returns what `cancel` takes; the page's `setTimeout` by default. */
+  later?: (then: () => void, ms: number) => unknown;
+  cancel?: (timer: unknown) => void;
+  /**
+   * Drops a stalled load of `url`, so that the next try fetches it afresh; by default pixi's own record of
+   * the load under way, which would otherwise hand every later try the same hanging download.
+   */
+  forget?: (url: string) => void;
 }
 
 interface Entry {
@@ -40,12 +53,16 @@ let main: AssetLoader | undefined;
  * The counting asset loader over pixi's `Assets`. Paths are relative to the assets folder and may hold
  * `{webp}` ("_webp" when WebP pictures can be used, else nothing) and `{local}` (the font locale). A
  * request reports its progress by file; a file already loaded counts at once, and a file being loaded
- * for another request completes with that load. A file that fails is forgotten, so a later request
- * tries it again.
+ * for another request completes with that load. A file that fails, or stalls past `ASSET_TRY_MS`, is
+ * forgotten, so a later request tries it again.
  */
 export class AssetLoader {
   private readonly _base: string;
   private readonly _load: (url: string) => Promise<unknown>;
+  private readonly _tryMs: number;
+  private readonly _later: (then: () => void, ms: number) => unknown;
+  private readonly _cancel: (timer: unknown) => void;
+  private readonly _forget: (url: string) => void;
   private _webp: boolean | undefined;
   private _locale: string;
   private readonly _entries = new Map<string, Entry>();
@@ -54,6 +71,15 @@ export class AssetLoader {
     const base = options.basePath ?? "./";
     this._base = `${base}${base === "" || base.endsWith("/") ? "" : "/"}assets/`;
     this._load = options.load ?? ((url) => Assets.load(url));
+    this._tryMs = options.tryMs ?? ASSET_TRY_MS;
+    this._later = options.later ?? ((then, ms) => setTimeout(then, ms));
+    this._cancel = options.cancel ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+    this._forget =
+      options.forget ??
+      ((url) => {
+        // pixi keeps its loads under the absolute address.
+        delete Assets.loader.promiseCache[path.toAbsolute(url)];
+      });
     this._webp = options.webp;
     this._locale = options.locale ?? "en_US";
   }
@@ -121,7 +147,7 @@ export class AssetLoader {
     const known = this._entries.get(url);
     if (known) return known;
     const promise = Promise.resolve()
-      .then(() => this._load(url))
+      .then(() => this._timed(url))
       .then(
         (asset) => {
           // Fonts are made safe for the canvas renderer once, as they arrive.
@@ -136,5 +162,32 @@ export class AssetLoader {
     const entry: Entry = { promise, done: false };
     this._entries.set(url, entry);
     return entry;
+  }
+
+  /** One try of `url` within the time limit: past it the try fails, and its download is dropped. */
+  private _timed(url: string): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      let settled = false;
+      const timer = this._later(() => {
+        if (settled) return;
+        settled = true;
+        this._forget(url);
+        reject(new Error(`no answer within ${this._tryMs / 1000} s`));
+      }, this._tryMs);
+      this._load(url).then(
+        (asset) => {
+          if (settled) return;
+          settled = true;
+          this._cancel(timer);
+          resolve(asset);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          this._cancel(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }
