@@ -6,10 +6,12 @@
 //   cleared every frame in the same browser at the same throttle (measured before and after each game
 //   run, so both see the same state of a loaded machine);
 // - script time per animation frame, and the frames that apply a poll response (the costliest of each
-//   response's, its odds shown over a few frames) beside a plain frame;
+//   response's, its odds shown over a few frames) beside a plain frame, on short rounds without bets or
+//   video as before the states above were measured, so that the figure compares with earlier ones;
 // - over 20 short rounds with the help popup opened and closed and the video box enlarged and shrunk in
 //   each: heap after garbage collection, DOM nodes, display objects and GPU textures per round.
-// Run: npx tsx bench/frame.bench.ts (FRAME_BENCH_QUICK=1 for one throttle, one run and 5 rounds)
+// Run: npx tsx bench/frame.bench.ts (FRAME_BENCH_QUICK=1 for one throttle, one run and 5 rounds;
+// FRAME_BENCH_CONFIGS="webgl:4,canvas:1" for only those renderers and throttles, without the rounds)
 import { cpSync, rmSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
@@ -44,6 +46,8 @@ const QUICK = process.env.FRAME_BENCH_QUICK === "1";
 const RUNS = QUICK ? 1 : 3;
 const ROUNDS = QUICK ? 5 : 20;
 const THROTTLES = QUICK ? [1] : [1, 4];
+/** The renderers and throttles asked for, when only some are (the rounds are then left out). */
+const ONLY = process.env.FRAME_BENCH_CONFIGS?.split(",").map((c) => c.trim());
 
 const quantile = (values: number[], q: number): number => {
   if (values.length === 0) return Number.NaN;
@@ -242,7 +246,37 @@ interface ConfigFigures {
   plainRuns: number[][];
 }
 
-async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServer, kind: Kind, rate: number) {
+/**
+ * The poll-apply frames, measured as they always were so that the figure compares with earlier ones: on
+ * short rounds (no race video), with no bet, two windows from 300 ms into a betting period and two from
+ * 300 ms into the race after it.
+ */
+async function pollWindows(browser: Browser, server: LocalServer, kind: Kind, rate: number) {
+  const { page, errors } = await openGame(browser, server, kind, rate);
+  const windows: FrameWindow[] = [];
+  try {
+    await waitPlaying(page, true);
+    await waitPlaying(page, false);
+    await page.waitForTimeout(300);
+    windows.push(await measure(page, WINDOW_MS), await measure(page, WINDOW_MS));
+    await waitPlaying(page, true);
+    await page.waitForTimeout(300);
+    windows.push(await measure(page, WINDOW_MS), await measure(page, WINDOW_MS));
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+  } finally {
+    await page.context().close();
+  }
+  return windows;
+}
+
+async function benchConfig(
+  browser: Browser,
+  cpu: CDPSession,
+  server: LocalServer,
+  pollServer: LocalServer,
+  kind: Kind,
+  rate: number,
+) {
   const figures: ConfigFigures = {
     blank: [],
     states: { betting: [], win: [], help: [], race: [], enlarged: [] },
@@ -267,6 +301,7 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
   };
   figures.blank.push(await blank(browser, cpu, kind, rate));
   for (let run = 0; run < RUNS; run++) {
+    for (const w of await pollWindows(browser, pollServer, kind, rate)) add(w);
     const { page, errors } = await openGame(browser, server, kind, rate);
     try {
       // Whole periods: from the start of a race, through the betting period after it, to the next race.
@@ -274,8 +309,6 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
       await waitPlaying(page, false);
       // The game learns of the new period with a poll; the loader may still take the first tap.
       await until(page, "window.__Main.mainController.block === false");
-      // The poll-apply frames are taken before any bet, as the game applies most answers.
-      add(await measure(page, WINDOW_MS));
       await stake(page, server);
       await sample(page, "betting");
       // A won bet's popup, as the game shows it after a race (the content dimmed, left live under it).
@@ -292,8 +325,6 @@ async function benchConfig(browser: Browser, cpu: CDPSession, server: LocalServe
       await waitPlaying(page, true);
       await until(page, VIDEO_PLAYING);
       await sample(page, "race");
-      // The race's answers, after the betting period's (with bets placed: the coupons' answers as well).
-      add(await measure(page, WINDOW_MS));
       await page.evaluate(`${ROOT}.videoBox.fullscreen.enable()`);
       await until(page, POPUP_SETTLED);
       await sample(page, "enlarged");
@@ -422,20 +453,28 @@ export async function benchFrame(): Promise<boolean> {
       oddsStepMs: 1_000,
     },
   });
+  // The poll-apply figure's rounds: the short periods it has always been measured on.
+  const polls = await startTestServer({
+    staticDir: pageDir,
+    handlers: [isolated],
+    round: { bettingMs: 9_000, playingMs: 7_000, preBlockMs: 1_000, blockMs: 500, oddsStepMs: 1_000 },
+  });
   const rounds = await startTestServer({ staticDir: pageDir, handlers: [isolated] });
   const browser = await launchBrowser();
   const cpu = await browser.newBrowserCDPSession();
   let allOk = true;
   try {
-    for (const rate of THROTTLES) {
+    for (const rate of ONLY ? [1, 4] : THROTTLES) {
       for (const kind of ["webgl", "canvas"] as const) {
-        allOk = report(kind, rate, await benchConfig(browser, cpu, server, kind, rate)) && allOk;
+        if (ONLY && !ONLY.includes(`${kind}:${rate}`)) continue;
+        allOk = report(kind, rate, await benchConfig(browser, cpu, server, polls, kind, rate)) && allOk;
       }
     }
-    allOk = flat(await benchRounds(browser, rounds)) && allOk;
+    if (!ONLY) allOk = flat(await benchRounds(browser, rounds)) && allOk;
   } finally {
     await browser.close();
     await server.close();
+    await polls.close();
     await rounds.close();
     rmSync(pageDir, { recursive: true, force: true });
   }
