@@ -74,8 +74,12 @@ describe("login and sign-up form", () => {
   describe("automatic decision at mount", () => {
     it("signs in with a saved login and password without showing the form", async () => {
       await open({ login: "alice@mail.test", password: "pw-1", was_logout: true });
-      await page.locator(".ls-overlay").waitFor();
-      expect(await page.locator(".ls-overlay").textContent()).toBe("connecting to server");
+      // The spinner alone shows while the launcher reads its files; then the overlay says what it does.
+      await page.waitForFunction(
+        () => document.querySelector(".ls-overlay")?.textContent === "connecting to server",
+        null,
+        { timeout: 60000 },
+      );
       expect(await game_started()).toEqual({ login: "alice@mail.test", curr: "EUR" });
       expect(await page.locator("form").count()).toBe(0);
     });
