@@ -31,8 +31,11 @@ interface Findings {
   worstStep: string;
   /** The worst frame's two pictures, as PNG data addresses (only when over `TOLERANCE`). */
   worstImages: [string, string] | null;
-  /** The first faulty frames: the step, largest difference, pixels over, their box, the areas drawn. */
-  faulty: { step: string; most: number; over: number; box: number[]; areas: unknown }[];
+  /**
+   * The first faulty frames: the step, largest difference, pixels over, how many of them lie outside the
+   * areas drawn (stale pixels), their box, the areas drawn.
+   */
+  faulty: { step: string; most: number; over: number; outside: number; box: number[]; areas: unknown }[];
 }
 
 /**
@@ -53,7 +56,7 @@ function installChecker(tolerance: number): void {
     step: "start",
   };
   w.__partialFrames = found;
-  type Areas = unknown[] | null;
+  type Areas = { x: number; y: number; width: number; height: number }[] | null;
   interface StageView {
     _up: boolean;
     _draw(whole?: boolean): void;
@@ -98,8 +101,24 @@ function installChecker(tolerance: number): void {
       stage.render();
       const b = read(readers[1]!, canvas);
       found.partials++;
+      // Which pixels the frame drew: a difference elsewhere is a pixel it left stale.
+      const width = a.width;
+      const where = new Uint8Array(width * a.height);
+      const r = window.devicePixelRatio || 1;
+      for (const q of areas ?? []) {
+        const qx0 = Math.max(0, Math.round(q.x * r));
+        const qy0 = Math.max(0, Math.round(q.y * r));
+        const qx1 = Math.min(width, Math.round((q.x + q.width) * r));
+        const qy1 = Math.min(a.height, Math.round((q.y + q.height) * r));
+        for (let y = qy0; y < qy1; y++) {
+          for (let x = qx0; x < qx1; x++) {
+            where[y * width + x] = 1;
+          }
+        }
+      }
       let most = 0;
       let over = 0;
+      let outside = 0;
       let x0 = Infinity;
       let y0 = Infinity;
       let x1 = -1;
@@ -114,8 +133,9 @@ function installChecker(tolerance: number): void {
         );
         if (d > most) most = d;
         if (d > tolerance) {
-          over++;
           const p = i / 4;
+          over++;
+          if (where[p] === 0) outside++;
           const x = p % a.width;
           const y = (p - x) / a.width;
           if (x < x0) x0 = x;
@@ -127,7 +147,8 @@ function installChecker(tolerance: number): void {
       if (over > 0) {
         found.faults++;
         if (found.faulty.length < 10) {
-          found.faulty.push({ step: found.step, most, over, box: [x0, y0, x1 - x0 + 1, y1 - y0 + 1], areas });
+          const box = [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
+          found.faulty.push({ step: found.step, most, over, outside, box, areas });
         }
       }
       if (most > found.worst) {
@@ -182,11 +203,12 @@ const CONFIGS: ["webgl" | "canvas", number][] = [
 ];
 
 /**
- * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises an image
- * that crosses a clip's edge a few pixels differently from the same image unclipped (up to 24 levels
- * along the time bar's moving end), and may switch a canvas that is read back often from GPU to software
- * drawing between two frames, which changes every smoothed edge: neither is the stage's doing, and
- * either would hide what this test looks for.
+ * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises the same
+ * drawing clipped and unclipped up to 28 levels apart, along a clip's edge (the time bar's moving end,
+ * the video box's top edge) and a few pixels inside it; and about once a run at 1x it starts to smooth
+ * every thin outline (the panels', the pills', the flags' borders) differently, by up to 116 levels, so
+ * the pixels a partial frame keeps from before differ from a whole draw that follows. The latter happens
+ * with the frames read back through snapshot bitmaps as well, and never on the software canvas.
  */
 const SOFTWARE_CANVAS = ["--disable-accelerated-2d-canvas"];
 
