@@ -20,6 +20,8 @@ const RENDERER_CHUNK = /\/assets\/WebGLRenderer-[^/]*\.js$/;
 const LANGUAGES = /\/languages\.json$/;
 /** An atlas of the game's loader, and the loading screen's own picture. */
 const GAME_ATLAS = /\/assets\/plovar\/game(_webp)?\.json$/;
+/** That atlas's picture, which pixi's atlas parser loads itself once the atlas has come. */
+const GAME_ATLAS_PICTURE = /\/assets\/plovar\/game\.(webp|png)$/;
 const LOADER_PICTURE = /\/assets\/plovar\/loader\/loaderbg\.jpg$/;
 
 /** Counts the calls of `lime.embed` in `window.__embeds`, whichever script installs the host object. */
@@ -199,6 +201,7 @@ describe("downloads that stall", () => {
   it.each([
     ["an atlas of the main screen", GAME_ATLAS],
     ["the loading screen's picture", LOADER_PICTURE],
+    ["the picture inside an atlas", GAME_ATLAS_PICTURE],
   ])(
     "gives up a stalled try of %s at its limit and fetches it afresh, on to the main screen",
     async (_name, file) => {

@@ -5,11 +5,14 @@ import { readFileSync } from "node:fs";
 import type { CanvasRenderer, Container as ContainerType, RenderGroup } from "pixi.js";
 import {
   AbstractBitmapTextPipe,
+  Assets,
   BitmapText,
   Container,
   GlRenderTargetAdaptor,
   Graphics,
+  path,
   Sprite,
+  spritesheetAsset,
   Texture,
 } from "pixi.js";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -19,9 +22,11 @@ import {
   aroundCanvasShapes,
   changeTick,
   collectQueued,
+  forgetLoad,
   hasQueued,
   hasRenderHooks,
   keepingBlendRecord,
+  loadsUnderWay,
   ownBounds,
   PIXI_VERSION,
   rebuildBitmapTextsOnUpdate,
@@ -215,5 +220,29 @@ describe("pixi's inside as the stage relies on it", () => {
     const bounds = text.bounds;
     expect(ownBounds(text)).toBe(bounds);
     expect(ownBounds(text).maxX).toBeGreaterThan(0);
+  });
+
+  it("keeps each load under its absolute address, which a load of that address waits on", async () => {
+    const held = { picture: true };
+    const address = path.toAbsolute("held/atlas.png");
+    const record = { promise: Promise.resolve(held) } as (typeof Assets.loader.promiseCache)[string];
+    Assets.loader.promiseCache[address] = record;
+    expect(loadsUnderWay()).toContain(address);
+    expect(await Assets.loader.load("held/atlas.png")).toBe(held);
+    forgetLoad("held/atlas.png");
+    expect(loadsUnderWay()).not.toContain(address);
+  });
+
+  it("has the atlas parser load the atlas's picture through the loader it is given", async () => {
+    const asked: unknown[] = [];
+    const loader = {
+      load: (list: { src: string }[]) => {
+        asked.push(...list.map((a) => a.src));
+        return Promise.resolve({ [list[0]!.src]: Texture.WHITE });
+      },
+    };
+    const atlas = { frames: {}, meta: { image: "sheet.png", scale: 1 } };
+    await spritesheetAsset.loader.parse(atlas as never, { src: "held/sheet.json" }, loader as never);
+    expect(asked).toEqual(["held/sheet.png"]);
   });
 });

@@ -21,6 +21,10 @@
 //   context's `bounds`; the bitmap text pipe builds a text's shape in `_updateContext(text, proxy)` with
 //   the proxy from `_getGpuBitmapText(text)` while `_didTextUpdate` says the text changed.
 // - WebGL renderer: every pass onto a target starts in its render target adaptor's `startRenderPass`.
+// - Assets: the loader keeps each load, finished or under way, in `promiseCache` under its absolute
+//   address, and a load of an address it holds waits on that one; a spritesheet's parser loads its
+//   picture through the same loader, so the picture has its own record. (Changed: a retry of a stalled
+//   file or atlas picture waits on the same hung download.)
 // - Bitmap text: the glyph placement of the bitmap text pipe's `_updateContext` (copied in
 //   `placeBitmapGlyphs`), the style's `_fill` and `_stroke`, and a view's `_bounds`, which its
 //   `updateBounds` fills.
@@ -35,7 +39,15 @@ import type {
   Texture,
   WebGLRenderer,
 } from "pixi.js";
-import { BitmapFontManager, Container as PixiContainer } from "pixi.js";
+import { Assets, BitmapFontManager, Container as PixiContainer, path } from "pixi.js";
+
+/** The absolute addresses of the loads pixi's asset loader keeps, nested ones (an atlas's picture) too. */
+export const loadsUnderWay = (): string[] => Object.keys(Assets.loader.promiseCache);
+
+/** Drops pixi's record of the load of `url`, so that the next load of it fetches it afresh. */
+export function forgetLoad(url: string): void {
+  delete Assets.loader.promiseCache[path.toAbsolute(url)];
+}
 
 /** The pixi.js version whose inside this module was written against. */
 export const PIXI_VERSION = "8.23.0";

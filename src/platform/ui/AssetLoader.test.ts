@@ -15,6 +15,8 @@ function deferredLoads() {
   return { load, asked, pending, settle };
 }
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe("AssetLoader.load()", () => {
   it("reports (0, count) at once and then each completed file", async () => {
     const d = deferredLoads();
@@ -119,6 +121,60 @@ describe("AssetLoader.load()", () => {
     expect(loader.isLoaded("atlas.json")).toBe(true);
     // A file that arrived in time leaves no timer behind.
     expect(timers.size).toBe(0);
+  });
+
+  it("drops with a stalled try the loads it began itself (an atlas's picture), so the next try fetches them afresh", async () => {
+    // pixi's way: one record per address, which every load of that address waits on; the atlas's
+    // parser loads its picture through the same records.
+    const records = new Map<string, Promise<unknown>>();
+    const fetched: string[] = [];
+    const answers: (() => void)[] = [];
+    const fetchOnce = (address: string, stall: boolean) =>
+      new Promise<void>((resolve) => {
+        fetched.push(address);
+        if (stall) answers.push(resolve);
+        else resolve();
+      });
+    const record = (address: string, make: () => Promise<unknown>) => {
+      if (!records.has(address)) records.set(address, make());
+      return records.get(address)!;
+    };
+    records.set("./assets/other.png", new Promise(() => undefined)); // another's load, begun before
+    const picture = "./assets/atlas.png";
+    const load = (url: string) =>
+      record(url, () =>
+        fetchOnce(url, false).then(() => record(picture, () => fetchOnce(picture, fetched.length < 3))),
+      );
+    const timers: (() => void)[] = [];
+    const forgotten: string[] = [];
+    const loader = new AssetLoader({
+      webp: false,
+      load,
+      later: (then) => timers.push(then),
+      cancel: () => undefined,
+      forget: (url) => {
+        forgotten.push(url);
+        records.delete(url);
+      },
+      underWay: () => records.keys(),
+    });
+    const first = loader.load(["atlas.json"]);
+    await settle();
+    expect(fetched).toEqual(["./assets/atlas.json", picture]);
+    timers.pop()!();
+    await expect(first).rejects.toThrow('Cannot load "./assets/atlas.json"');
+    expect(forgotten).toEqual(["./assets/atlas.json", picture]);
+
+    const second = loader.load(["atlas.json"]);
+    await settle();
+    expect(fetched).toEqual(["./assets/atlas.json", picture, "./assets/atlas.json", picture]);
+    await second;
+    expect(loader.isLoaded("atlas.json")).toBe(true);
+    expect(records.has("./assets/other.png")).toBe(true);
+    // The first try's late picture counts for nothing.
+    answers[0]!();
+    await settle();
+    expect(loader.isLoaded("atlas.json")).toBe(true);
   });
 
   it("reports (0, 0) for an empty list and resolves", async () => {

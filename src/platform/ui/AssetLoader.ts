@@ -1,4 +1,5 @@
-import { Assets, BitmapFont, path } from "pixi.js";
+import { Assets, BitmapFont } from "pixi.js";
+import { forgetLoad, loadsUnderWay } from "../pixi/internals.ts";
 import { ASSET_TRY_MS } from "./assetTry.ts";
 import { clearBlankGlyphs } from "./blankGlyphs.ts";
 
@@ -27,6 +28,11 @@ export interface AssetLoaderOptions {
    * the load under way, which would otherwise hand every later try the same hanging download.
    */
   forget?: (url: string) => void;
+  /**
+   * The addresses of the loads pixi keeps, the nested ones included (an atlas's picture, which its parser
+   * loads itself); those that appeared during a stalled try are dropped with it. Pixi's by default.
+   */
+  underWay?: () => Iterable<string>;
 }
 
 interface Entry {
@@ -63,6 +69,7 @@ export class AssetLoader {
   private readonly _later: (then: () => void, ms: number) => unknown;
   private readonly _cancel: (timer: unknown) => void;
   private readonly _forget: (url: string) => void;
+  private readonly _underWay: () => Iterable<string>;
   private _webp: boolean | undefined;
   private _locale: string;
   private readonly _entries = new Map<string, Entry>();
@@ -74,12 +81,8 @@ export class AssetLoader {
     this._tryMs = options.tryMs ?? ASSET_TRY_MS;
     this._later = options.later ?? ((then, ms) => setTimeout(then, ms));
     this._cancel = options.cancel ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-    this._forget =
-      options.forget ??
-      ((url) => {
-        // pixi keeps its loads under the absolute address.
-        delete Assets.loader.promiseCache[path.toAbsolute(url)];
-      });
+    this._forget = options.forget ?? forgetLoad;
+    this._underWay = options.underWay ?? loadsUnderWay;
     this._webp = options.webp;
     this._locale = options.locale ?? "en_US";
   }
@@ -164,14 +167,20 @@ export class AssetLoader {
     return entry;
   }
 
-  /** One try of `url` within the time limit: past it the try fails, and its download is dropped. */
+  /**
+   * One try of `url` within the time limit: past it the try fails, and its download is dropped, with every
+   * load begun during the try (an atlas's stalled picture would otherwise hang its next try as well; a file
+   * of another request dropped with them only costs a fresh fetch should it be asked for again).
+   */
   private _timed(url: string): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
       let settled = false;
+      const before = new Set(this._underWay());
       const timer = this._later(() => {
         if (settled) return;
         settled = true;
         this._forget(url);
+        for (const address of this._underWay()) if (!before.has(address)) this._forget(address);
         reject(new Error(`no answer within ${this._tryMs / 1000} s`));
       }, this._tryMs);
       this._load(url).then(
