@@ -13,7 +13,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Fault, FaultTarget } from "../../server/round/Fault.ts";
 import { MAX_FAULT_TIMES } from "../../server/round/Fault.ts";
 import type { RoundEngineOptions } from "../../server/round/RoundEngine.ts";
-import { keepScreenshot, launchBrowser, newPage } from "./browser.ts";
+import { keepScreenshot, launchBrowser } from "./browser.ts";
+import { openGuestGame } from "./gamePage.ts";
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
 
@@ -31,8 +32,6 @@ export const ROUNDS: RoundEngineOptions = {
   blockMs: 500,
   oddsStepMs: 1_000,
 };
-/** The customer id the launcher puts into the bets address for its main login entry. */
-const CUSTOMER = "Qervun4t";
 /** Taps are made this early in betting (server time), once the game shows the round. */
 const TAP_FROM_MS = 1_800;
 const TAP_UNTIL_MS = 6_000;
@@ -52,10 +51,6 @@ export const OFFLINE_MS = 40_000;
 const STATE_TIMEOUT_MS = 90_000;
 /** Pages of a file that load at the same time: loading is the heaviest part on a loaded machine. */
 const LOADING_AT_ONCE = 3;
-/** Limit of a page's loading, up to its first round on the screen. */
-const LOAD_TIMEOUT_MS = 180_000;
-/** Small pages: every page of a file renders at the same time. */
-const VIEWPORT = { width: 640, height: 360 };
 /** Bet statuses: new, refused, confirmed, won, cancel. */
 const NEW = 1;
 const CONFIRMED = 3;
@@ -433,27 +428,8 @@ export class Player {
 
   public static async open(matrix: FaultMatrix, name: string): Promise<Player> {
     const { server, browser } = matrix;
-    const { page, errors } = await newPage(browser, { viewport: VIEWPORT });
     const subject = `guest-${slug(name)}-${Math.random().toString(16).slice(2, 8)}`;
-    const token = server.round.issueToken(subject, "guest", CUSTOMER);
-    const flashvars = {
-      url: server.url,
-      device_id: token,
-      customer_id: CUSTOMER,
-      language: "en_US",
-      login: "",
-      home_page: "index.html",
-    };
-    await page.addInitScript((settings) => {
-      (window as unknown as { flashvars: unknown }).flashvars = settings;
-    }, flashvars);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
-      () => (window as any).__Main?.mainController?.bet != null,
-      null,
-      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
-    );
+    const { page, errors } = await openGuestGame(browser, server, subject);
     await page.evaluate(install);
     matrix.serverBets.set(subject, new Map());
     matrix.serverCancels.set(subject, new Set());

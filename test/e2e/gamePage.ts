@@ -35,6 +35,40 @@ export async function until<T>(
   }
 }
 
+/**
+ * Opens the built game page as the guest `subject` (its token issued by the server) and waits until the
+ * game's bet controller is there; `prepare` runs on the page before it loads. `errors` collects the page's
+ * errors.
+ */
+export async function openGuestGame(
+  browser: Browser,
+  server: LocalServer,
+  subject: string,
+  prepare: (page: Page) => void = () => {},
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await newPage(browser, { viewport: VIEWPORT });
+  prepare(page);
+  const flashvars = {
+    url: server.url,
+    device_id: server.round.issueToken(subject, "guest", CUSTOMER),
+    customer_id: CUSTOMER,
+    language: "en_US",
+    login: "",
+    home_page: "index.html",
+  };
+  await page.addInitScript((settings) => {
+    (window as unknown as { flashvars: unknown }).flashvars = settings;
+  }, flashvars);
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(
+    // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
+    () => (window as any).__Main?.mainController?.bet != null,
+    null,
+    { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+  );
+  return { page, errors };
+}
+
 /** One server, one Chromium and the built game page, for the tests of a file. */
 export class GameBench {
   public server!: LocalServer;
@@ -61,29 +95,11 @@ export class GameBench {
    * `warnings` its console warnings.
    */
   public async open(subject: string): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
-    const { server } = this;
-    const { page, errors } = await newPage(this.browser, { viewport: VIEWPORT });
     const warnings: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "warning") warnings.push(message.text());
-    });
-    const flashvars = {
-      url: server.url,
-      device_id: server.round.issueToken(subject, "guest", CUSTOMER),
-      customer_id: CUSTOMER,
-      language: "en_US",
-      login: "",
-      home_page: "index.html",
-    };
-    await page.addInitScript((settings) => {
-      (window as unknown as { flashvars: unknown }).flashvars = settings;
-    }, flashvars);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
-      () => (window as any).__Main?.mainController?.bet != null,
-      null,
-      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+    const { page, errors } = await openGuestGame(this.browser, this.server, subject, (page) =>
+      page.on("console", (message) => {
+        if (message.type() === "warning") warnings.push(message.text());
+      }),
     );
     return { page, errors, warnings };
   }
