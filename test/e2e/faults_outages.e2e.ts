@@ -3,17 +3,23 @@
 import type { Cell, Row } from "./faultMatrix.ts";
 import { describeMatrix, MOMENTS } from "./faultMatrix.ts";
 
+/**
+ * Six bad answers, so that the game meets at least five in a row: when a request is on its way at the tap,
+ * the game cuts it short for the new bet and never reads the bad answer the server gave it.
+ */
+const BAD_ANSWERS = 6;
+
 const REPEATED: Row[] = [
   {
     name: "500 five times",
-    breakage: { kind: "fault", fault: { kind: "status", status: 500 }, times: 5 },
+    breakage: { kind: "fault", fault: { kind: "status", status: 500 }, times: BAD_ANSWERS },
     notice: "reconnect",
     // From the middle of the race the outage reaches into the next round.
     outcomes: { playing: "wonPastRace" },
   },
   {
     name: "dropped connection five times",
-    breakage: { kind: "fault", fault: { kind: "drop" }, times: 5 },
+    breakage: { kind: "fault", fault: { kind: "drop" }, times: BAD_ANSWERS },
     notice: "reconnect",
     outcomes: { playing: "wonPastRace" },
   },
