@@ -14,7 +14,7 @@ import type { Fault, FaultTarget } from "../../server/round/Fault.ts";
 import { MAX_FAULT_TIMES } from "../../server/round/Fault.ts";
 import type { RoundEngineOptions } from "../../server/round/RoundEngine.ts";
 import { keepScreenshot, launchBrowser } from "./browser.ts";
-import { openGuestGame } from "./gamePage.ts";
+import { openGuestGame, until } from "./gamePage.ts";
 import type { LocalServer } from "./server.ts";
 import { buildTestPage, startTestServer } from "./server.ts";
 
@@ -47,8 +47,6 @@ const PLAYING_MOMENT_UNTIL_MS = PLAYING_MS - 2_000;
 const LATE_SEND_MS = 2_500;
 /** How long the network stays away in the offline row (a fault's length, not a wait of the test). */
 export const OFFLINE_MS = 40_000;
-/** Limit of every wait for a state: generous, as the machine may be loaded. */
-const STATE_TIMEOUT_MS = 90_000;
 /** Pages of a file that load at the same time: loading is the heaviest part on a loaded machine. */
 const LOADING_AT_ONCE = 3;
 /** Bet statuses: new, refused, confirmed, won, cancel. */
@@ -285,24 +283,6 @@ function targetPoint(runner: number): { x: number; y: number } {
 export function shownAmount(text: string): number | null {
   if (text.trim() === "-") return null;
   return Math.round(Number.parseFloat(text.replace(/\s/g, "")) * 100);
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls `cond` until it holds; fails naming `what` after `timeoutMs`. */
-async function until<T>(
-  what: string,
-  cond: () => Promise<T | false | null | undefined> | T | false | null | undefined,
-  timeoutMs = STATE_TIMEOUT_MS,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await cond();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    // The interval of a polled condition, not a wait for something to happen.
-    await pause(100);
-  }
 }
 
 /** A bet the server holds, as last seen. */
@@ -917,8 +897,6 @@ export class Player {
     this._round.inject(fault, times, this.subject, target);
   }
 }
-
-export { STATE_TIMEOUT_MS, until };
 
 /**
  * The tests of one fault-matrix file: one server, one Chromium and one built page for all its cells, which

@@ -4,7 +4,8 @@
 // listed, and its coupon never shows again.
 import { expect } from "vitest";
 import type { Player } from "./faultMatrix.ts";
-import { BETTING_MS, describePlays, PLAYING_MS, shownAmount, until } from "./faultMatrix.ts";
+import { BETTING_MS, describePlays, PLAYING_MS, shownAmount } from "./faultMatrix.ts";
+import { until } from "./gamePage.ts";
 
 /**
  * The server blocks betting in its last 6 s: a cancel made just before the game's own lock (8 s before

@@ -4,7 +4,8 @@
 // offline that cannot reach the server before its race shows its coupon again at the race's first answer.
 import { expect } from "vitest";
 import type { Player } from "./faultMatrix.ts";
-import { describePlays, shownAmount, until } from "./faultMatrix.ts";
+import { describePlays, shownAmount } from "./faultMatrix.ts";
+import { until } from "./gamePage.ts";
 
 /** The network comes back this far into the stakes' betting: well before the game's lock. */
 const BACK_OPEN_MS = 8_000;
