@@ -43,7 +43,14 @@ import type {
   Texture,
   WebGLRenderer,
 } from "pixi.js";
-import { Assets, BitmapFontManager, ExtensionType, extensions, Container as PixiContainer, path } from "pixi.js";
+import {
+  Assets,
+  BitmapFontManager,
+  ExtensionType,
+  extensions,
+  Container as PixiContainer,
+  path,
+} from "pixi.js";
 
 /** The absolute addresses of the loads pixi's asset loader keeps, nested ones (an atlas's picture) too. */
 export const loadsUnderWay = (): string[] => Object.keys(Assets.loader.promiseCache);
