@@ -178,25 +178,27 @@ describe("ContentView", () => {
   });
 
   it.each([
-    ["WebGL", true, glowColor(0.51)],
-    ["the canvas renderer", false, glowColor(16 / 32)],
-  ])("with %s, colours the status text 510 ms into the pulse as %s", (_name, webgl, color) => {
+    ["WebGL", true],
+    ["the canvas renderer", false],
+  ])("with %s, pulses through a fixed set of colours, a step about every other frame", (_name, webgl) => {
     const { view, clock } = screen({ webgl });
     clock.step(510);
-    expect(view.content_statusVideo_t.color).toBe(color);
-  });
-
-  it("with the canvas renderer, pulses through a fixed set of colours, so each is tinted once", () => {
-    const { view, clock } = screen({ webgl: false });
+    expect(view.content_statusVideo_t.color).toBe(glowColor(16 / 32));
     const steps = new Set(Array.from({ length: 33 }, (_, k) => glowColor(k / 32)));
     const seen = new Set<number>();
+    let changes = 0;
+    let last = view.content_statusVideo_t.color;
     for (let ms = 0; ms < 4000; ms += 3) {
       clock.step(3);
-      seen.add(view.content_statusVideo_t.color);
+      const color = view.content_statusVideo_t.color;
+      seen.add(color);
+      if (color !== last) changes++;
+      last = color;
     }
     expect([...seen].every((c) => steps.has(c))).toBe(true);
-    // Every step shows: the pulse still runs the whole way.
+    // Every step shows: the pulse still runs the whole way, 32 steps each way in a second.
     expect(seen.size).toBe(steps.size);
+    expect(changes).toBeLessThanOrEqual(4 * 32);
   });
 
   describe("the video overlay", () => {

@@ -87,8 +87,11 @@ const LABEL_OFF = 0xacacac;
 const NAME_MAX = 15;
 /** One way of the status text's colour pulse, in ms (a full cycle takes twice as long). */
 const STATUS_PULSE_MS = 1000;
-/** Steps of the status text's pulse, each way, with the canvas renderer: one per two frames at 60 frames a second. */
-const CANVAS_PULSE_STEPS = 32;
+/**
+ * Steps of the status text's pulse, each way: a new colour about every other frame at 60 frames a
+ * second, as often as the clip above it changes its picture.
+ */
+const PULSE_STEPS = 32;
 
 const BET_SKIN = "buttonBetNormal.png, buttonBetOver.png, buttonBetPress.png,, buttonBetDisabled.png";
 const ACTION_SKIN =
@@ -263,10 +266,10 @@ export class ContentView extends VarnisView {
     this.initStatePos = this.content_state.x;
 
     const pulse = new Tween(app.clock, { duration: STATUS_PULSE_MS, loop: true, yoyo: true });
-    // The 2D context draws a tinted text from a tinted copy of each glyph's picture, made once per colour
-    // and kept: there the pulse takes one of a fixed set of steps, so each frame does not make new ones.
-    const steps = app.webgl ? 0 : CANVAS_PULSE_STEPS;
-    pulse.eUpdate.add((_value, p) => this.updateGlow(steps > 0 ? Math.round(p * steps) / steps : p));
+    // The pulse takes one of a fixed set of steps. The 2D context draws a tinted text from a tinted copy of
+    // each glyph's picture, made once per colour and kept, so it makes no new ones each frame; and each
+    // renderer draws the text again only when the step changes, not on every frame.
+    pulse.eUpdate.add((_value, p) => this.updateGlow(Math.round(p * PULSE_STEPS) / PULSE_STEPS));
     pulse.play();
     this.statusPulse = pulse;
 
