@@ -5,6 +5,7 @@ export {
   aroundCanvasShapes,
   beforeRenderPasses,
   changeTick,
+  chooseCanvasSources,
   collectQueued,
   hasQueued,
   hasRenderHooks,

@@ -5,12 +5,14 @@ import {
   aroundCanvasBatches,
   aroundCanvasShapes,
   beforeRenderPasses,
+  chooseCanvasSources,
   isWebGL,
   keepingBlendRecord,
   rebuildBitmapTextsOnUpdate,
 } from "../pixi/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
+import { CanvasPictures } from "./canvasPictures.ts";
 import type { Area } from "./DrawRegions.ts";
 import { boxMeets, DrawRegions } from "./DrawRegions.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
@@ -392,6 +394,8 @@ export class Stage {
     // a relabelled text kept its old glyphs until some other change rebuilt them. It is rebuilt with the
     // text's update.
     rebuildBitmapTextsOnUpdate(canvas);
+    // Every image from a picture of its own on the GPU, so that every draw of it gives the same pixels.
+    chooseCanvasSources(new CanvasPictures().choose);
     const root = this.app.stage;
     const cullable = (): Area | undefined => {
       const clip = this._clip;
