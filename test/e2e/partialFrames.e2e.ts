@@ -19,16 +19,18 @@ const TOLERANCE = 10;
 
 /**
  * Chromium's GPU canvas cuts an image's quad at the edge of a rectangular clip and samples the part
- * left with texture coordinates of its own. An image drawn at a quarter to two thirds of its size
- * (the glyphs of a text, the panels at 1x) without smaller copies samples two texels of the four or so
- * under a pixel, so that those slightly other coordinates change single pixels along the image's sharp
- * edges by up to 33 levels, inside the clip and, once drawn, in the frames after. Such pixels are
- * scattered: a frame on that canvas may hold up to `STRAY_PIXELS` times the pixel ratio squared of them,
- * none over `STRAY_LEVELS`. A stale area (an edge left from before, a picture drawn from another copy)
- * is a run of pixels along an edge or a whole picture, far more.
+ * left with texture coordinates of its own (an image tilted by a few thousandths of a radian, which it
+ * does not cut, comes out the same clipped and whole). An image drawn at a fraction of its size without
+ * smaller copies (the glyphs of a text, at 1x the panels too) samples two texels of the several under a
+ * pixel, so those slightly other coordinates move pixels along its sharp edges by up to 33 levels: a few
+ * at the time bar's moving end, a few dozen where a line of text crosses an area's edge, and once drawn
+ * they stay in the frames after. On that canvas a frame may therefore hold up to `STRAY_PIXELS` times
+ * the pixel ratio squared of pixels over `TOLERANCE`, none over `STRAY_LEVELS`. What the stage gets
+ * wrong is more: areas a pixel short leave edges up to 250 levels off; an image drawn from a picture
+ * the GPU copied at another size, hundreds of pixels 46 to 116 levels off.
  */
-const STRAY_PIXELS = 12;
-const STRAY_LEVELS = 48;
+const STRAY_PIXELS = 48;
+const STRAY_LEVELS = 40;
 
 /** How the page's checker judges a frame. */
 interface Judge {

@@ -22,8 +22,7 @@
 //   the proxy from `_getGpuBitmapText(text)` while `_didTextUpdate` says the text changed.
 // - Canvas renderer: every drawing of a texture onto a 2D context (images, shape fills, nine-slices,
 //   tints) takes the picture it draws from `canvasUtils.getCanvasSource(texture)`, looked up on the
-//   object at each call; a source's `_resourceId` changes with its picture. (Changed: the pictures are
-//   drawn from pixi's own sources again, or a replaced picture is not drawn.)
+//   object at each call. (Changed: the pictures are drawn from pixi's own sources again.)
 // - WebGL renderer: every pass onto a target starts in its render target adaptor's `startRenderPass`.
 // - Assets: the loader keeps each load, finished or under way, in `promiseCache` under its absolute
 //   address, and a load of an address it holds waits on that one; a spritesheet's parser loads its
@@ -41,7 +40,6 @@ import type {
   Renderer,
   RenderGroup,
   Texture,
-  TextureSource,
   WebGLRenderer,
 } from "pixi.js";
 import { Assets, BitmapFontManager, canvasUtils, Container as PixiContainer, path } from "pixi.js";
@@ -257,20 +255,16 @@ export function rebuildBitmapTextsOnUpdate(renderer: CanvasRenderer): boolean {
 
 /**
  * Canvas renderer: has every 2D drawing of a texture take the picture `choose` returns for the one pixi
- * would draw from the texture's source; `version` counts the source's replaced pictures (its
- * `_resourceId`). For every canvas renderer of the page from then on; once only, later calls do nothing.
+ * would draw. For every canvas renderer of the page from then on; once only, later calls do nothing.
  */
-export function chooseCanvasSources(
-  choose: (source: TextureSource, version: number, picture: CanvasImageSource) => CanvasImageSource,
-): void {
+export function chooseCanvasSources(choose: (picture: CanvasImageSource) => CanvasImageSource): void {
   const utils = canvasUtils as unknown as { getCanvasSource(t: Texture): CanvasImageSource | null };
   if (chosen) return;
   chosen = true;
   const original = utils.getCanvasSource.bind(utils);
   utils.getCanvasSource = (texture) => {
     const picture = original(texture);
-    const source = texture.source as TextureSource & { _resourceId: number };
-    return picture && choose(source, source._resourceId, picture);
+    return picture && choose(picture);
   };
 }
 

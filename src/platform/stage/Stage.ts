@@ -27,8 +27,9 @@ import { SceneChanges } from "./SceneChanges.ts";
  * what meets its rectangle, so it costs little beside the pixels it fills: the areas are up to
  * `CANVAS_AREAS`, and two are drawn as one only where the rectangle around both draws less than
  * `CANVAS_JOIN_SHARE` of the canvas beyond them (the time bar, the video box and a column of odds cells
- * are three passes, not one over the right half of the screen). (Along a rectangle's edge, a GPU canvas
- * may sample an image that crosses it a few levels in 255 apart from a whole draw.)
+ * are three passes, not one over the right half of the screen). (A GPU canvas cuts an image that
+ * crosses a rectangle's edge and samples the part left a little apart: single pixels along the sharp
+ * edges of an image drawn small come out up to about 33 levels in 255 from a whole draw.)
  */
 const CANVAS_AREAS = 4;
 const CANVAS_JOIN_SHARE = 0.02;
@@ -394,7 +395,8 @@ export class Stage {
     // a relabelled text kept its old glyphs until some other change rebuilt them. It is rebuilt with the
     // text's update.
     rebuildBitmapTextsOnUpdate(canvas);
-    // Every image from a picture of its own on the GPU, so that every draw of it gives the same pixels.
+    // Decoded pictures are drawn from canvases of their own, which a GPU canvas samples alike at every
+    // draw (see `CanvasPictures`).
     chooseCanvasSources(new CanvasPictures().choose);
     const root = this.app.stage;
     const cullable = (): Area | undefined => {

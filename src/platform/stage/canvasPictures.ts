@@ -1,5 +1,3 @@
-import type { TextureSource } from "pixi.js";
-
 /** Makes a canvas of the given size; the page's by default. */
 export type MakeCanvas = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
 
@@ -19,25 +17,22 @@ const pageCanvas: MakeCanvas = (width, height) => {
  * before and how large, and an atlas's picture holds many images. The same image then came out up to 80
  * levels in 255 apart from one frame to the next (smoothed, then with hard steps), and a partial frame
  * kept pixels that a whole draw no longer drew. A canvas is held on the GPU already and is always
- * sampled whole, so every draw of it gives the same pixels. Each source's copy is made at its first draw
- * and again when its picture is replaced.
+ * sampled whole, so every draw of it gives the same pixels. Each picture's canvas is made at its first
+ * draw; a texture given another picture gets another canvas.
  */
 export class CanvasPictures {
-  private readonly _copies = new WeakMap<TextureSource, { id: number; canvas: CanvasImageSource }>();
+  private readonly _copies = new WeakMap<object, CanvasImageSource>();
 
   public constructor(private readonly _make: MakeCanvas = pageCanvas) {}
 
-  /** The picture to draw from `source` (its `version`), of which pixi would draw `picture`. */
-  public readonly choose = (
-    source: TextureSource,
-    id: number,
-    picture: CanvasImageSource,
-  ): CanvasImageSource => {
+  /** The picture to draw where pixi would draw `picture`. */
+  public readonly choose = (picture: CanvasImageSource): CanvasImageSource => {
     if (!isDecoded(picture)) return picture;
-    const copy = this._copies.get(source);
-    if (copy?.id === id) return copy.canvas;
-    const width = picture instanceof HTMLImageElement ? picture.naturalWidth : picture.width;
-    const height = picture instanceof HTMLImageElement ? picture.naturalHeight : picture.height;
+    const copy = this._copies.get(picture);
+    if (copy) return copy;
+    const width = "naturalWidth" in picture ? picture.naturalWidth : picture.width;
+    const height = "naturalHeight" in picture ? picture.naturalHeight : picture.height;
+    // Not decoded yet (or closed): nothing to copy.
     if (width <= 0 || height <= 0) return picture;
     const canvas = this._make(width, height);
     const ctx = canvas.getContext("2d") as
@@ -46,7 +41,7 @@ export class CanvasPictures {
       | null;
     if (!ctx) return picture;
     ctx.drawImage(picture, 0, 0);
-    this._copies.set(source, { id, canvas });
+    this._copies.set(picture, canvas);
     return canvas;
   };
 }
