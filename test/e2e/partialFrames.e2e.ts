@@ -17,12 +17,37 @@ import { buildTestPage, startTestServer } from "./server.ts";
  */
 const TOLERANCE = 10;
 
+/**
+ * Chromium's GPU canvas cuts an image's quad at the edge of a rectangular clip and samples the part
+ * left with texture coordinates of its own (an image tilted by a few thousandths of a radian, which it
+ * does not cut, comes out the same clipped and whole). An image drawn at a fraction of its size without
+ * smaller copies (the glyphs of a text, at 1x the panels too) samples two texels of the several under a
+ * pixel, so those slightly other coordinates move pixels along its sharp edges by up to 33 levels: a few
+ * at the time bar's moving end, a few dozen where a line of text crosses an area's edge, and once drawn
+ * they stay in the frames after. On that canvas a frame may therefore hold up to `STRAY_PIXELS` times
+ * the pixel ratio squared of pixels over `TOLERANCE`, none over `STRAY_LEVELS`. What the stage gets
+ * wrong is more: areas a pixel short leave edges up to 250 levels off; an image drawn from a picture
+ * the GPU copied at another size, hundreds of pixels 46 to 116 levels off.
+ */
+const STRAY_PIXELS = 48;
+const STRAY_LEVELS = 40;
+
+/** How the page's checker judges a frame. */
+interface Judge {
+  tolerance: number;
+  /** Pixels over `tolerance` a frame may hold, none over `strayLevels` (see `STRAY_PIXELS`). */
+  strayPixels: number;
+  strayLevels: number;
+}
+
 /** What the page's checker has found so far. */
 interface Findings {
   /** Partial frames compared with a whole draw. */
   partials: number;
-  /** Partial frames with a pixel further than `TOLERANCE` from the whole draw. */
+  /** Partial frames with a pixel further than `TOLERANCE` from the whole draw (past the strays). */
   faults: number;
+  /** The most pixels over `TOLERANCE` in a frame that passed as strays. */
+  strays: number;
   /** The largest difference seen, in levels, the pixels over `TOLERANCE` in that frame, and where. */
   worst: number;
   worstPixels: number;
@@ -42,11 +67,13 @@ interface Findings {
  * Runs in the page before its scripts: once the game's stage is up, every frame it draws in part is
  * read back, drawn again whole and read back again, and the two are compared.
  */
-function installChecker(tolerance: number): void {
+function installChecker(judge: Judge): void {
+  const { tolerance } = judge;
   const w = window as unknown as Record<string, unknown> & Window;
   const found: Findings & { step: string } = {
     partials: 0,
     faults: 0,
+    strays: 0,
     worst: 0,
     worstPixels: 0,
     worstBox: null,
@@ -67,6 +94,8 @@ function installChecker(tolerance: number): void {
   const readers = [0, 1].map(
     () => document.createElement("canvas").getContext("2d", { willReadFrequently: true })!,
   );
+  // Through a canvas of the checker's own: reading the game's GPU canvas itself with getImageData a
+  // couple of times makes Chromium draw it in software from then on, under pixels drawn on the GPU.
   const read = (reader: CanvasRenderingContext2D, canvas: HTMLCanvasElement): ImageData => {
     reader.canvas.width = canvas.width;
     reader.canvas.height = canvas.height;
@@ -144,7 +173,9 @@ function installChecker(tolerance: number): void {
           if (y > y1) y1 = y;
         }
       }
-      if (over > 0) {
+      const stray = over > 0 && over <= judge.strayPixels && most <= judge.strayLevels;
+      if (stray) found.strays = Math.max(found.strays, over);
+      if (over > 0 && !stray) {
         found.faults++;
         if (found.faulty.length < 10) {
           const box = [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
@@ -156,7 +187,7 @@ function installChecker(tolerance: number): void {
         found.worstPixels = over;
         found.worstStep = found.step;
         found.worstBox = over > 0 ? [x0, y0, x1 - x0 + 1, y1 - y0 + 1] : null;
-        if (over > 0) {
+        if (over > 0 && !stray) {
           readers[0]!.putImageData(a, 0, 0);
           readers[1]!.putImageData(b, 0, 0);
           found.worstImages = [readers[0]!.canvas.toDataURL(), readers[1]!.canvas.toDataURL()];
@@ -193,129 +224,139 @@ const findings = (page: Page) =>
     return rest;
   });
 
-const CONFIGS: ["webgl" | "canvas", number][] = [
-  ["webgl", 1],
-  ["webgl", 2],
-  ["webgl", 3],
-  ["canvas", 1],
-  ["canvas", 2],
-  ["canvas", 3],
+/**
+ * The renderer, the 2D canvas it draws on with the canvas renderer (Chromium's default GPU canvas or its
+ * software one), and the pixel ratio.
+ */
+const CONFIGS: ["webgl" | "canvas", "gpu" | "software", number][] = [
+  ["webgl", "gpu", 1],
+  ["webgl", "gpu", 2],
+  ["webgl", "gpu", 3],
+  ["canvas", "software", 1],
+  ["canvas", "software", 2],
+  ["canvas", "software", 3],
+  ["canvas", "gpu", 1],
+  ["canvas", "gpu", 2],
+  ["canvas", "gpu", 3],
 ];
 
-/**
- * The canvas renderer's pages draw on Chromium's software 2D canvas. Its GPU canvas rasterises the same
- * drawing clipped and unclipped up to 28 levels apart, along a clip's edge (the time bar's moving end,
- * the video box's top edge) and a few pixels inside it; and about once a run at 1x it starts to smooth
- * every thin outline (the panels', the pills', the flags' borders) differently, by up to 116 levels, so
- * the pixels a partial frame keeps from before differ from a whole draw that follows. The latter happens
- * with the frames read back through snapshot bitmaps as well, and never on the software canvas.
- */
 const SOFTWARE_CANVAS = ["--disable-accelerated-2d-canvas"];
 
-describe.each(CONFIGS)("partial frames against whole draws, %s at %dx", (renderer, ratio) => {
-  let browser: Browser;
-  let pageDir: string;
-  let server: LocalServer;
+describe.each(CONFIGS)(
+  "partial frames against whole draws, %s on the %s canvas at %dx",
+  (renderer, canvas, ratio) => {
+    const name = `${renderer}${renderer === "canvas" ? `-${canvas}` : ""}-${ratio}x`;
+    // WebGL and the software canvas draw a clipped image exactly as a whole one, give or take `TOLERANCE`.
+    const strays = renderer === "canvas" && canvas === "gpu";
+    const judge: Judge = {
+      tolerance: TOLERANCE,
+      strayPixels: strays ? STRAY_PIXELS * ratio * ratio : 0,
+      strayLevels: strays ? STRAY_LEVELS : 0,
+    };
+    let browser: Browser;
+    let pageDir: string;
+    let server: LocalServer;
 
-  beforeAll(async () => {
-    pageDir = await buildTestPage("main");
-    cpSync("resources", pageDir, { recursive: true });
-    server = await startTestServer({ staticDir: pageDir });
-    browser = await launchBrowser(renderer === "canvas" ? { args: SOFTWARE_CANVAS } : {});
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (pageDir) rmSync(pageDir, { recursive: true, force: true });
-  });
-
-  it("draws every partial frame as a whole draw of the same scene", async () => {
-    // A phone's landscape screen; the resize below turns it to another shape.
-    const { page, errors } = await newPage(browser, {
-      viewport: { width: 640, height: 360 },
-      deviceScaleFactor: ratio,
+    beforeAll(async () => {
+      pageDir = await buildTestPage("main");
+      cpSync("resources", pageDir, { recursive: true });
+      server = await startTestServer({ staticDir: pageDir });
+      browser = await launchBrowser(canvas === "software" ? { args: SOFTWARE_CANVAS } : {});
     });
-    const flashvars = {
-      url: server.url,
-      device_id: server.round.issueToken(),
-      customer_id: "Qervun4t",
-      language: "en_US",
-      login: "",
-      home_page: "index.html",
-    };
-    await page.addInitScript((settings) => {
-      (window as unknown as { flashvars: unknown }).flashvars = settings;
-    }, flashvars);
-    if (renderer === "canvas") await page.addInitScript(refuseWebgl);
-    await page.addInitScript(installChecker, TOLERANCE);
-    await page.goto(`${server.url}/`);
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+      if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+    });
 
-    const step = (name: string) =>
-      page.evaluate((n) => {
-        (window as unknown as { __partialFrames: { step: string } }).__partialFrames.step = n;
-      }, name);
-    // Waits until `more` partial frames past the present count have been compared.
-    const frames = async (more: number) => {
-      const start = (await findings(page)).partials;
+    it("draws every partial frame as a whole draw of the same scene", async () => {
+      // A phone's landscape screen; the resize below turns it to another shape.
+      const { page, errors } = await newPage(browser, {
+        viewport: { width: 640, height: 360 },
+        deviceScaleFactor: ratio,
+      });
+      const flashvars = {
+        url: server.url,
+        device_id: server.round.issueToken(),
+        customer_id: "Qervun4t",
+        language: "en_US",
+        login: "",
+        home_page: "index.html",
+      };
+      await page.addInitScript((settings) => {
+        (window as unknown as { flashvars: unknown }).flashvars = settings;
+      }, flashvars);
+      if (renderer === "canvas") await page.addInitScript(refuseWebgl);
+      await page.addInitScript(installChecker, judge);
+      await page.goto(`${server.url}/`);
+
+      const step = (name: string) =>
+        page.evaluate((n) => {
+          (window as unknown as { __partialFrames: { step: string } }).__partialFrames.step = n;
+        }, name);
+      // Waits until `more` partial frames past the present count have been compared.
+      const frames = async (more: number) => {
+        const start = (await findings(page)).partials;
+        await page.waitForFunction(
+          (n) => (window as unknown as { __partialFrames: Findings }).__partialFrames.partials >= n,
+          start + more,
+          { timeout: 120_000, polling: 50 },
+        );
+      };
+      const game = (script: string) => page.evaluate(script);
+
+      await step("loader");
       await page.waitForFunction(
-        (n) => (window as unknown as { __partialFrames: Findings }).__partialFrames.partials >= n,
-        start + more,
-        { timeout: 120_000, polling: 50 },
+        // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
+        () => (window as any).__Main?.mainController?.status.game != null,
+        null,
+        { timeout: 120_000, polling: 100 },
       );
-    };
-    const game = (script: string) => page.evaluate(script);
+      expect(await page.evaluate("window.__Main.APP.app.renderer.name")).toBe(renderer);
+      await step("betting");
+      await frames(10);
+      await step("statistics table");
+      await game("window.__Main.APP.root.content.statHandler()");
+      await frames(5);
+      await step("history table");
+      await game("window.__Main.APP.root.content.historyHandler()");
+      await frames(5);
+      await step("help popup");
+      await game("window.__Main.APP.root.helpHandler()");
+      await frames(10);
+      await game("window.__Main.APP.root.closePopup()");
+      await frames(10);
+      await step("win popup");
+      await game(`window.__Main.APP.root.showPopup({ kind: "Win", value: 1234567 })`);
+      await frames(10);
+      await game("window.__Main.APP.root.closePopup()");
+      await frames(10);
+      await step("enlarged video box");
+      await game("window.__Main.APP.root.content.content_video.fullscreen.enable()");
+      await frames(10);
+      await game("window.__Main.APP.root.content.content_video.fullscreen.disable()");
+      await frames(10);
+      await step("resized");
+      await page.setViewportSize({ width: 400, height: 640 });
+      await frames(10);
+      await keepScreenshot(page, `partial-frames-${name}`);
 
-    await step("loader");
-    await page.waitForFunction(
-      // biome-ignore lint/suspicious/noExplicitAny: the page's own globals
-      () => (window as any).__Main?.mainController?.status.game != null,
-      null,
-      { timeout: 120_000, polling: 100 },
-    );
-    expect(await page.evaluate("window.__Main.APP.app.renderer.name")).toBe(renderer);
-    await step("betting");
-    await frames(10);
-    await step("statistics table");
-    await game("window.__Main.APP.root.content.statHandler()");
-    await frames(5);
-    await step("history table");
-    await game("window.__Main.APP.root.content.historyHandler()");
-    await frames(5);
-    await step("help popup");
-    await game("window.__Main.APP.root.helpHandler()");
-    await frames(10);
-    await game("window.__Main.APP.root.closePopup()");
-    await frames(10);
-    await step("win popup");
-    await game(`window.__Main.APP.root.showPopup({ kind: "Win", value: 1234567 })`);
-    await frames(10);
-    await game("window.__Main.APP.root.closePopup()");
-    await frames(10);
-    await step("enlarged video box");
-    await game("window.__Main.APP.root.content.content_video.fullscreen.enable()");
-    await frames(10);
-    await game("window.__Main.APP.root.content.content_video.fullscreen.disable()");
-    await frames(10);
-    await step("resized");
-    await page.setViewportSize({ width: 400, height: 640 });
-    await frames(10);
-    await keepScreenshot(page, `partial-frames-${renderer}-${ratio}x`);
-
-    const seen = await findings(page);
-    if (seen.faults > 0) {
-      const images = await page.evaluate(
-        () => (window as unknown as { __partialFrames: Findings }).__partialFrames.worstImages,
-      );
-      mkdirSync(ARTEFACTS, { recursive: true });
-      for (const [i, name] of ["partial", "whole"].entries()) {
-        const data = images?.[i]?.replace(/^data:image\/png;base64,/, "");
-        if (data) {
-          writeFileSync(join(ARTEFACTS, `partial-frames-${renderer}-${ratio}x-${name}.png`), data, "base64");
+      const seen = await findings(page);
+      if (seen.faults > 0) {
+        const images = await page.evaluate(
+          () => (window as unknown as { __partialFrames: Findings }).__partialFrames.worstImages,
+        );
+        mkdirSync(ARTEFACTS, { recursive: true });
+        for (const [i, which] of ["partial", "whole"].entries()) {
+          const data = images?.[i]?.replace(/^data:image\/png;base64,/, "");
+          if (data) {
+            writeFileSync(join(ARTEFACTS, `partial-frames-${name}-${which}.png`), data, "base64");
+          }
         }
       }
-    }
-    expect(seen).toMatchObject({ faults: 0 });
-    expect(errors).toEqual([]);
-    // Every frame read back twice at up to 3x: slow on a busy machine, whatever the game's pace.
-  }, 600_000);
-});
+      expect(seen, JSON.stringify(seen)).toMatchObject({ faults: 0 });
+      expect(errors).toEqual([]);
+      // Every frame read back twice at up to 3x: slow on a busy machine, whatever the game's pace.
+    }, 600_000);
+  },
+);

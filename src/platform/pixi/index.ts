@@ -6,6 +6,7 @@ export {
   beforeRenderPasses,
   capBatchTextures,
   changeTick,
+  chooseCanvasSources,
   collectQueued,
   hasQueued,
   hasRenderHooks,

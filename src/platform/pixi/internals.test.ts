@@ -2,6 +2,7 @@
 // The parts of pixi's inside that internals.ts relies on, each checked on the installed pixi (its
 // canvas renderer drawing onto a node canvas). A failure here after an upgrade names what moved.
 import { readFileSync } from "node:fs";
+import { createCanvas } from "@napi-rs/canvas";
 import type { CanvasRenderer, Container as ContainerType, RenderGroup } from "pixi.js";
 import {
   AbstractBitmapTextPipe,
@@ -16,13 +17,15 @@ import {
   Sprite,
   spritesheetAsset,
   Texture,
+  TextureSource,
 } from "pixi.js";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { CanvasBatch, CanvasShape } from "./internals.ts";
 import {
   aroundCanvasBatches,
   aroundCanvasShapes,
   changeTick,
+  chooseCanvasSources,
   collectQueued,
   forgetLoad,
   hasQueued,
@@ -207,6 +210,33 @@ describe("pixi's inside as the stage relies on it", () => {
     expect((text as unknown as { _didTextUpdate: boolean })._didTextUpdate).toBe(true);
     r.render(root);
     expect((text as unknown as { _didTextUpdate: boolean })._didTextUpdate).toBe(false);
+  });
+
+  it("draws every texture from the picture getCanvasSource hands out", async () => {
+    const r = await nodeCanvasRenderer(40, 20);
+    const first = createCanvas(8, 8);
+    const chosen = createCanvas(8, 8);
+    const seen: unknown[] = [];
+    chooseCanvasSources((picture) => {
+      seen.push(picture);
+      return chosen as unknown as CanvasImageSource;
+    });
+    // Whatever context the renderer draws on: they share one prototype.
+    const proto = Object.getPrototypeOf(r.canvasContext.rootContext) as { drawImage(...a: unknown[]): void };
+    const drawImage = proto.drawImage;
+    const drawn: unknown[] = [];
+    proto.drawImage = function (this: unknown, ...args: unknown[]) {
+      drawn.push(args[0]);
+      drawImage.apply(this, args);
+    };
+    onTestFinished(() => {
+      proto.drawImage = drawImage;
+    });
+    const root = new Container({ isRenderGroup: true });
+    root.addChild(new Sprite(new Texture({ source: new TextureSource({ resource: first as never }) })));
+    r.render(root);
+    expect(seen).toEqual([first]);
+    expect(drawn).toEqual([chosen]);
   });
 
   it("builds the shapes' WebGL shader from the renderer's batch texture limit in its contextChange", () => {

@@ -20,6 +20,9 @@
 //   batch's `elements` carry `packAsQuad`, `bounds` and `transform`, a shape its `groupTransform` and its
 //   context's `bounds`; the bitmap text pipe builds a text's shape in `_updateContext(text, proxy)` with
 //   the proxy from `_getGpuBitmapText(text)` while `_didTextUpdate` says the text changed.
+// - Canvas renderer: every drawing of a texture onto a 2D context (images, shape fills, nine-slices,
+//   tints) takes the picture it draws from `canvasUtils.getCanvasSource(texture)`, looked up on the
+//   object at each call. (Changed: the pictures are drawn from pixi's own sources again.)
 // - WebGL renderer: every pass onto a target starts in its render target adaptor's `startRenderPass`.
 //   The limits system sets `maxBatchableTextures` in its `contextChange`; the graphics pipe's adaptor
 //   builds its shader from it in its own `contextChange`, which runs after every system's, and the
@@ -46,6 +49,7 @@ import type {
 import {
   Assets,
   BitmapFontManager,
+  canvasUtils,
   ExtensionType,
   extensions,
   Container as PixiContainer,
@@ -260,6 +264,23 @@ export function rebuildBitmapTextsOnUpdate(renderer: CanvasRenderer): boolean {
   };
   return true;
 }
+
+/**
+ * Canvas renderer: has every 2D drawing of a texture take the picture `choose` returns for the one pixi
+ * would draw. For every canvas renderer of the page from then on; once only, later calls do nothing.
+ */
+export function chooseCanvasSources(choose: (picture: CanvasImageSource) => CanvasImageSource): void {
+  const utils = canvasUtils as unknown as { getCanvasSource(t: Texture): CanvasImageSource | null };
+  if (chosen) return;
+  chosen = true;
+  const original = utils.getCanvasSource.bind(utils);
+  utils.getCanvasSource = (texture) => {
+    const picture = original(texture);
+    return picture && choose(picture);
+  };
+}
+
+let chosen = false;
 
 /** WebGL renderer: runs `before` as each pass onto a render target starts. */
 export function beforeRenderPasses(

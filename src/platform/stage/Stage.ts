@@ -6,12 +6,14 @@ import {
   aroundCanvasShapes,
   beforeRenderPasses,
   capBatchTextures,
+  chooseCanvasSources,
   isWebGL,
   keepingBlendRecord,
   rebuildBitmapTextsOnUpdate,
 } from "../pixi/index.ts";
 import type { Handle } from "../signal/index.ts";
 import { Signal } from "../signal/index.ts";
+import { CanvasPictures } from "./canvasPictures.ts";
 import type { Area } from "./DrawRegions.ts";
 import { boxMeets, DrawRegions } from "./DrawRegions.ts";
 import { borderRects, letterbox } from "./letterbox.ts";
@@ -26,8 +28,9 @@ import { SceneChanges } from "./SceneChanges.ts";
  * what meets its rectangle, so it costs little beside the pixels it fills: the areas are up to
  * `CANVAS_AREAS`, and two are drawn as one only where the rectangle around both draws less than
  * `CANVAS_JOIN_SHARE` of the canvas beyond them (the time bar, the video box and a column of odds cells
- * are three passes, not one over the right half of the screen). (Along a rectangle's edge, a GPU canvas
- * may sample an image that crosses it a few levels in 255 apart from a whole draw.)
+ * are three passes, not one over the right half of the screen). (A GPU canvas cuts an image that
+ * crosses a rectangle's edge and samples the part left a little apart: single pixels along the sharp
+ * edges of an image drawn small come out up to about 33 levels in 255 from a whole draw.)
  */
 const CANVAS_AREAS = 4;
 const CANVAS_JOIN_SHARE = 0.02;
@@ -401,6 +404,9 @@ export class Stage {
     // a relabelled text kept its old glyphs until some other change rebuilt them. It is rebuilt with the
     // text's update.
     rebuildBitmapTextsOnUpdate(canvas);
+    // Decoded pictures are drawn from canvases of their own, which a GPU canvas samples alike at every
+    // draw (see `CanvasPictures`).
+    chooseCanvasSources(new CanvasPictures().choose);
     const root = this.app.stage;
     const cullable = (): Area | undefined => {
       const clip = this._clip;
