@@ -267,16 +267,19 @@ export function rebuildBitmapTextsOnUpdate(renderer: CanvasRenderer): boolean {
 
 /**
  * Canvas renderer: has every 2D drawing of a texture take the picture `choose` returns for the one pixi
- * would draw. For every canvas renderer of the page from then on; once only, later calls do nothing.
+ * would draw (given the texture's source too, whose `resource` it may replace by a picture of the same
+ * size and pixels). For every canvas renderer of the page from then on; once only, later calls do nothing.
  */
-export function chooseCanvasSources(choose: (picture: CanvasImageSource) => CanvasImageSource): void {
+export function chooseCanvasSources(
+  choose: (picture: CanvasImageSource, source: { resource: unknown }) => CanvasImageSource,
+): void {
   const utils = canvasUtils as unknown as { getCanvasSource(t: Texture): CanvasImageSource | null };
   if (chosen) return;
   chosen = true;
   const original = utils.getCanvasSource.bind(utils);
   utils.getCanvasSource = (texture) => {
     const picture = original(texture);
-    return picture && choose(picture);
+    return picture && choose(picture, texture.source);
   };
 }
 

@@ -35,6 +35,22 @@ describe("the canvas renderer's pictures", () => {
     expect(made).toEqual([{ width: 64, height: 32, drawn: [a] }]);
   });
 
+  it("has the texture's source hold the canvas in place of the decoded picture, which is let go", () => {
+    const { made, make } = maker();
+    const pictures = new CanvasPictures(make);
+    const a = image(64, 32);
+    const source = { resource: a as unknown };
+    const copy = pictures.choose(a, source);
+    expect(source.resource).toBe(copy);
+    // Drawn again, pixi hands the canvas itself: nothing more is made.
+    expect(pictures.choose(copy, source)).toBe(copy);
+    // A source that holds something else keeps it.
+    const other = { resource: "another" as unknown };
+    expect(pictures.choose(a, other)).toBe(copy);
+    expect(other.resource).toBe("another");
+    expect(made).toHaveLength(1);
+  });
+
   it("gives another picture (a texture's new one) a canvas of its own", () => {
     const { made, make } = maker();
     const pictures = new CanvasPictures(make);
