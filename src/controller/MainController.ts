@@ -193,6 +193,13 @@ function oddsExtremes(sectors: readonly [ButtonController, OddsEntry][]): OddsEx
   return { lowest, highest };
 }
 
+/** A sector's odds colour: green for its market's lowest odds, red for the highest, else its own. */
+function oddsColour(sector: ButtonController, extremes: OddsExtremes): number {
+  if (sector === extremes.highest) return HIGHEST_ODDS_COLOR;
+  if (sector === extremes.lowest) return LOWEST_ODDS_COLOR;
+  return sector.kfColor;
+}
+
 /**
  * The game's round state machine: it receives every callback of the session, the round state distribution
  * and the result hold-back and drives the main screen: the betting and playing periods, the time bar and
@@ -571,11 +578,35 @@ export class MainController implements MainRoundController {
     extremes: OddsExtremes,
   ): void {
     parts.forEach((cells, part) => {
+      // Most answers repeat most odds (all of them in the playing period): a group that already shows
+      // these takes no frame, and an earlier answer's odds still waiting for it are dropped.
+      if (this._shownOdds.has(group + part) && this._showsOdds(cells, extremes)) {
+        this._dropDueOdds(group + part);
+        return;
+      }
       this._showSoon(group + part, () => {
         this._relabelOdds(cells);
         this._colourOdds(cells, extremes);
       });
     });
+  }
+
+  // The cells show these odds already: the same texts, trends and colours.
+  private _showsOdds(sectors: readonly [ButtonController, OddsEntry][], extremes: OddsExtremes): boolean {
+    for (const [sector, entry] of sectors) {
+      const shown = Number.parseFloat(entry.a) <= 1 ? "-" : entry.a;
+      const label = sector.kfLabel;
+      if (label.text !== shown) return false;
+      if (!sector.showsArrow(shown === "-" ? ArrowState.None : entry.b)) return false;
+      if (label.color !== oddsColour(sector, extremes)) return false;
+    }
+    return true;
+  }
+
+  private _dropDueOdds(group: number): void {
+    if (!this._dueOdds.delete(group) || this._dueOdds.size > 0) return;
+    this._oddsStep?.release();
+    this._oddsStep = null;
   }
 
   // Each sector's odds and trend. Every response repeats all odds: a sector whose odds did not change is
@@ -603,14 +634,7 @@ export class MainController implements MainRoundController {
 
   // The lowest odds of the group green and the highest red, the others in their own colour.
   private _colourOdds(sectors: readonly [ButtonController, OddsEntry][], extremes: OddsExtremes): void {
-    for (const [sector] of sectors) {
-      sector.kfLabel.color =
-        sector === extremes.highest
-          ? HIGHEST_ODDS_COLOR
-          : sector === extremes.lowest
-            ? LOWEST_ODDS_COLOR
-            : sector.kfColor;
-    }
+    for (const [sector] of sectors) sector.kfLabel.color = oddsColour(sector, extremes);
   }
 
   // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
