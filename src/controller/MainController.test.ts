@@ -562,7 +562,16 @@ describe("MainController", () => {
       };
       it.each([
         ["a text", ["2.00", "5.00", "5.50", "5.00", "5.00", "9.00"], start.trends, 2, "5.50", 0, 0, null],
-        ["a trend", start.second, start.trends.with(1, ArrowState.Down), 1, "5.00", 0, 1, null],
+        [
+          "a trend",
+          start.second,
+          start.trends.map((b, i) => (i === 1 ? ArrowState.Down : b)),
+          1,
+          "5.00",
+          0,
+          1,
+          null,
+        ],
         // The lowest odds move to the other half: runner 1's text and trend stay, its green goes.
         [
           "a colour",

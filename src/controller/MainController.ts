@@ -261,6 +261,9 @@ export class MainController implements MainRoundController {
   // The odds groups shown once: until then a group shows its placeholder texts.
   private readonly _shownOdds = new Set<number>();
   private _oddsStep: Handle | null = null;
+  // The forecast sectors of `_forecastOf` by pair, (first - 1) * 6 + second - 1.
+  private _forecastOf: BetController | null = null;
+  private _forecast: ButtonController[] = [];
 
   public constructor(
     view: ControllerView,
@@ -923,7 +926,20 @@ export class MainController implements MainRoundController {
   private forecastSector(first: number, second: number): ButtonController | undefined {
     const bet = this.bet;
     if (!bet || first === second || first < 1 || second < 1 || first > RUNNERS || second > RUNNERS) return;
-    return bet.sector(Place.Table(second - 1, first - 1));
+    if (!Number.isInteger(first) || !Number.isInteger(second))
+      return bet.sector(Place.Table(second - 1, first - 1));
+    // Every answer names each of the thirty pairs twice (odds and winner states): looked up once.
+    if (this._forecastOf !== bet) {
+      this._forecastOf = bet;
+      this._forecast = [];
+    }
+    const at = (first - 1) * RUNNERS + second - 1;
+    let sector = this._forecast[at];
+    if (sector === undefined) {
+      sector = bet.sector(Place.Table(second - 1, first - 1));
+      this._forecast[at] = sector;
+    }
+    return sector;
   }
 
   /** Marks a sector won or not; a won one gets its pay and, when it paid, a marker one frame later. */
