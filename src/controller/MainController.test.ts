@@ -594,6 +594,19 @@ describe("MainController", () => {
         if (colour === "plain") expect(sector.kfLabel.color).toBe(sector.kfColor);
       });
 
+      it("moves the forecast odds to the pairs a later answer names for them, in another order", () => {
+        const { session, bet, playOddsFrames } = setUp();
+        const row = (...pairs: [number, string][]) =>
+          new Map([[1, new Map(pairs.map(([second, a]) => [second, { a, b: ArrowState.Up }]))]]);
+        session.onOrder(row([2, "5.00"], [3, "6.00"]));
+        session.onOrder(row([3, "5.00"], [2, "6.00"]));
+        playOddsFrames();
+        expect([2, 3].map((second) => bet().sector(Place.Table(second - 1, 0)).kfLabel.text)).toEqual([
+          "6.00",
+          "5.00",
+        ]);
+      });
+
       it("drops an earlier answer's odds still waiting when a later one repeats what is shown", () => {
         const { session, bet, clock, playOddsFrames } = setUp();
         answer(session, "6.00");

@@ -167,6 +167,9 @@ export function videoAddress(url: string, logo: boolean): string {
   return `https:${address}`;
 }
 
+/** A market's odds as an answer gives them, flat: runner numbers, texts, trends, in the answer's order. */
+type OddsRead = (number | string)[];
+
 /** The sectors of a group with the lowest and the highest odds, the first of equals; none without odds. */
 interface OddsExtremes {
   lowest: ButtonController | null;
@@ -261,6 +264,8 @@ export class MainController implements MainRoundController {
   // The odds groups shown once: until then a group shows its placeholder texts.
   private readonly _shownOdds = new Set<number>();
   private _oddsStep: Handle | null = null;
+  // Each market's odds as the last answer gave them, by the market's first group.
+  private readonly _lastOdds = new Map<number, OddsRead>();
   // The forecast sectors of `_forecastOf` by pair, (first - 1) * 6 + second - 1.
   private _forecastOf: BetController | null = null;
   private _forecast: ButtonController[] = [];
@@ -544,6 +549,9 @@ export class MainController implements MainRoundController {
   public setSecondData(column: number, odds: readonly OddsEntry[]): void {
     const bet = this.bet;
     if (!bet) return;
+    const read: OddsRead = [];
+    for (const entry of odds) read.push(entry.a, entry.b);
+    if (this._sameOdds(column * COLUMN_PARTS, read)) return;
     const sectors: [ButtonController, OddsEntry][] = [];
     const parts = Array.from({ length: COLUMN_PARTS }, () => [] as typeof sectors);
     for (let r = 0; r < RUNNERS; r++) {
@@ -560,6 +568,11 @@ export class MainController implements MainRoundController {
   public orderHandler(odds: OrderOdds): void {
     const bet = this.bet;
     if (!bet) return;
+    const read: OddsRead = [];
+    for (const [first, seconds] of odds) {
+      for (const [second, entry] of seconds) read.push(first, second, entry.a, entry.b);
+    }
+    if (this._sameOdds(FORECAST_GROUP, read)) return;
     const sectors: [ButtonController, OddsEntry][] = [];
     const parts = Array.from({ length: RUNNERS }, () => [] as typeof sectors);
     for (const [first, seconds] of odds) {
@@ -571,6 +584,17 @@ export class MainController implements MainRoundController {
       }
     }
     this._showParts(FORECAST_GROUP, parts, oddsExtremes(sectors));
+  }
+
+  // The market whose groups start at `group` got these odds (in this order) with the last answer too:
+  // its groups show them, or will show them from that answer, so there is nothing to do. Cheaper than
+  // looking at every cell (`_showsOdds`), for the playing period's answers, all alike.
+  private _sameOdds(group: number, read: OddsRead): boolean {
+    const last = this._lastOdds.get(group);
+    this._lastOdds.set(group, read);
+    if (last?.length !== read.length) return false;
+    for (let i = 0; i < read.length; i++) if (last[i] !== read[i]) return false;
+    return true;
   }
 
   // A market's cells shown in parts, a group each from `group` on, each cell with its colour, which the
@@ -849,6 +873,7 @@ export class MainController implements MainRoundController {
     this._oddsStep = null;
     this._dueOdds.clear();
     this._shownOdds.clear();
+    this._lastOdds.clear();
     for (const marker of this.winplaces) marker.destroy({ children: true });
     this.winplaces = [];
     this.lastRound?.destroy();
