@@ -4,6 +4,7 @@ export {
   aroundCanvasBatches,
   aroundCanvasShapes,
   beforeRenderPasses,
+  capBatchTextures,
   changeTick,
   collectQueued,
   hasQueued,

@@ -8,6 +8,8 @@ import {
   Assets,
   BitmapText,
   Container,
+  GlGraphicsAdaptor,
+  GlLimitsSystem,
   GlRenderTargetAdaptor,
   Graphics,
   path,
@@ -205,6 +207,15 @@ describe("pixi's inside as the stage relies on it", () => {
     expect((text as unknown as { _didTextUpdate: boolean })._didTextUpdate).toBe(true);
     r.render(root);
     expect((text as unknown as { _didTextUpdate: boolean })._didTextUpdate).toBe(false);
+  });
+
+  it("builds the shapes' WebGL shader from the renderer's batch texture limit in its contextChange", () => {
+    // The limits system sets the limit in its own contextChange (it needs a real GPU, checked in the
+    // browser by the stage's tests).
+    expect(typeof GlLimitsSystem.prototype.contextChange).toBe("function");
+    const adaptor = new GlGraphicsAdaptor();
+    adaptor.contextChange({ limits: { maxBatchableTextures: 3 } } as never);
+    expect(adaptor.shader.glProgram.fragment).toContain("uTextures[3]");
   });
 
   it("starts every WebGL pass in the render target adaptor's startRenderPass", () => {

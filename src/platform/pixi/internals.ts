@@ -21,6 +21,10 @@
 //   context's `bounds`; the bitmap text pipe builds a text's shape in `_updateContext(text, proxy)` with
 //   the proxy from `_getGpuBitmapText(text)` while `_didTextUpdate` says the text changed.
 // - WebGL renderer: every pass onto a target starts in its render target adaptor's `startRenderPass`.
+//   The limits system sets `maxBatchableTextures` in its `contextChange`; the graphics pipe's adaptor
+//   builds its shader from it in its own `contextChange`, which runs after every system's, and the
+//   batchers read it when they are made, at the first render. (Changed: the shaders sample from as many
+//   textures as the GPU offers.)
 // - Assets: the loader keeps each load, finished or under way, in `promiseCache` under its absolute
 //   address, and a load of an address it holds waits on that one; a spritesheet's parser loads its
 //   picture through the same loader, so the picture has its own record. (Changed: a retry of a stalled
@@ -39,7 +43,14 @@ import type {
   Texture,
   WebGLRenderer,
 } from "pixi.js";
-import { Assets, BitmapFontManager, Container as PixiContainer, path } from "pixi.js";
+import {
+  Assets,
+  BitmapFontManager,
+  ExtensionType,
+  extensions,
+  Container as PixiContainer,
+  path,
+} from "pixi.js";
 
 /** The absolute addresses of the loads pixi's asset loader keeps, nested ones (an atlas's picture) too. */
 export const loadsUnderWay = (): string[] => Object.keys(Assets.loader.promiseCache);
@@ -261,6 +272,40 @@ export function beforeRenderPasses(
     before(target);
     start(target, ...rest);
   };
+}
+
+let batchTextures = Number.POSITIVE_INFINITY;
+
+/**
+ * A system of every WebGL renderer made after `capBatchTextures`: it lowers the renderer's limit right
+ * after the limits system has read the GPU's, before any shader is built from it.
+ */
+class BatchTextureCap {
+  public static readonly extension = {
+    type: [ExtensionType.WebGLSystem],
+    name: "batchTextureCap",
+    // After every other system, so after the limits system: pipes come after all systems.
+    priority: -100,
+  };
+
+  public constructor(private readonly _renderer: WebGLRenderer) {}
+
+  public contextChange(): void {
+    const limits = this._renderer.limits;
+    limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, batchTextures);
+  }
+
+  public destroy(): void {}
+}
+
+/**
+ * WebGL: at most `most` textures in one batch of images or shapes, for every renderer made from now on.
+ * A batch's shader picks each pixel's texture through a chain of one branch per texture the batch may use,
+ * and a software GPU runs every branch for every pixel.
+ */
+export function capBatchTextures(most: number): void {
+  if (batchTextures === Number.POSITIVE_INFINITY) extensions.add(BatchTextureCap);
+  batchTextures = most;
 }
 
 /** Whether a renderer is the WebGL one (for the functions above that take only that one). */

@@ -5,6 +5,7 @@ import {
   aroundCanvasBatches,
   aroundCanvasShapes,
   beforeRenderPasses,
+  capBatchTextures,
   isWebGL,
   keepingBlendRecord,
   rebuildBitmapTextsOnUpdate,
@@ -30,6 +31,13 @@ import { SceneChanges } from "./SceneChanges.ts";
  */
 const CANVAS_AREAS = 4;
 const CANVAS_JOIN_SHARE = 0.02;
+
+/**
+ * WebGL: textures one batch of images or shapes samples from. Every pixel of a batch runs one branch per
+ * texture the batch may use; on a software GPU (SwiftShader offers 32) that was a fifth of the time of a
+ * whole draw. The game's screens need no more than four in a batch: its draws are as many as before.
+ */
+const BATCH_TEXTURES = 4;
 
 /** Room around a culled object's box: rounding and smoothed edges reach this far, in screen units. */
 const CULL_EDGE = 2;
@@ -241,6 +249,7 @@ export class Stage {
 
   private async _init(preference: ("webgl" | "canvas")[]): Promise<void> {
     const { width, height } = this._viewSize();
+    capBatchTextures(BATCH_TEXTURES);
     await this.app.init({
       width,
       height,

@@ -62,6 +62,8 @@ export interface StageScene {
   tintPlainInFrame(color: number): void;
   /** Sets the element's size (the stage follows after its relayout delay of game time). */
   resize(width: number, height: number): void;
+  /** WebGL: the texture counts of the sampler arrays of every fragment shader the page has compiled. */
+  samplerArrays(): number[];
 }
 
 declare global {
@@ -72,6 +74,16 @@ declare global {
 
 const W = 1920;
 const H = 1080;
+
+// Every fragment shader's source as it reaches WebGL, whoever builds it.
+const fragmentSources: string[] = [];
+for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
+  const shaderSource = proto.shaderSource;
+  proto.shaderSource = function (this: WebGLRenderingContext, shader: WebGLShader, source: string) {
+    fragmentSources.push(source);
+    shaderSource.call(this, shader, source);
+  };
+}
 
 async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
   const clock = FrameClock.manual();
@@ -236,6 +248,10 @@ async function run(preference: "webgl" | "canvas"): Promise<StageScene> {
     moveGroupSquare: () => {
       groupSquare.y = 300;
     },
+    samplerArrays: () =>
+      fragmentSources.flatMap((source) =>
+        [...source.matchAll(/uniform\s+sampler2D\s+\w+\[(\d+)\]/g)].map((m) => Number(m[1])),
+      ),
     resize: (width, height) => {
       const el = document.getElementById("game")!;
       el.style.width = `${width}px`;

@@ -146,6 +146,17 @@ describe.each(["webgl", "canvas"])("the stage's drawing with the %s renderer", (
     expect((await step()).plain).toEqual([64, 64, 64]);
   });
 
+  it.runIf(renderer === "webgl")(
+    "builds the shaders of images and shapes for four textures a batch",
+    async () => {
+      // The GPU here offers 32: a shader built for that many runs a branch per texture for every pixel.
+      await look();
+      const arrays = await page.evaluate(() => window.stageScene!.samplerArrays());
+      expect(arrays.length).toBeGreaterThan(0);
+      expect(Math.max(...arrays)).toBe(4);
+    },
+  );
+
   it("draws in the same frame what a listener of that animation frame changed", async () => {
     await act("tintPlain", 0x505050);
     const before = await step();
