@@ -81,6 +81,9 @@ export class BetController {
   public winShowed = false;
   /** Length of the last total-bet text. */
   public prevBetSumLen = 0;
+  // The balance amount last shown and its text.
+  private _balanceAmount = Number.NaN;
+  private _balanceText = "";
 
   /** After every warning. */
   public onWarning: () => void = nothing;
@@ -213,7 +216,12 @@ export class BetController {
   /** The balance shown: balance less this round's stakes; "-" when that is negative. */
   public balanceHandler(amount: number): void {
     const content = this.view.content;
-    const text = amount < 0 ? "-" : Utils.groupedAmount(amount);
+    // Every answer repeats the balance (and passes it here twice): the text is made once per amount.
+    if (amount !== this._balanceAmount) {
+      this._balanceText = amount < 0 ? "-" : Utils.groupedAmount(amount);
+      this._balanceAmount = amount;
+    }
+    const text = this._balanceText;
     // Every answer repeats the balance: the same text leaves the row as it is laid out.
     if (content.content_balance_v.text === text) return;
     setFittedText(content.content_balance_v, text, content.content_balance.layoutWidth);

@@ -123,6 +123,15 @@ export class ButtonController {
     this.arrows.update();
   }
 
+  /** The sector shows this trend, laid out. */
+  public showsArrow(state: ArrowState): boolean {
+    const up = state === ArrowState.Up ? 1 : 0;
+    const down = state === ArrowState.Down ? 1 : 0;
+    return (
+      this.up.scale.x === up && this.down.scale.x === down && this._laidUp === up && this._laidDown === down
+    );
+  }
+
   /** Shows the stake text ("0" for none). */
   public set_amount(text: string): void {
     if (this.amountLabel.text === text) return;

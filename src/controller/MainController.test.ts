@@ -545,6 +545,81 @@ describe("MainController", () => {
         expect(bet().sector(Place.First(0)).kfLabel.text).toBe("8.00");
       });
 
+      it("takes no frame for an answer that repeats every odds shown", () => {
+        const { session, clock, playOddsFrames } = setUp();
+        answer(session, "6.00");
+        answer(session, "7.00");
+        playOddsFrames();
+        const frames = vi.spyOn(clock, "nextFixedUpdate");
+        answer(session, "7.00");
+        expect(frames).not.toHaveBeenCalled();
+      });
+
+      // Answers after the first: each row changes one thing of one cell, which must still reach the screen.
+      const start = {
+        second: ["2.00", "5.00", "5.00", "5.00", "5.00", "9.00"],
+        trends: [0, 1, 2, 3, 4, 5].map(() => ArrowState.None),
+      };
+      it.each([
+        ["a text", ["2.00", "5.00", "5.50", "5.00", "5.00", "9.00"], start.trends, 2, "5.50", 0, 0, null],
+        [
+          "a trend",
+          start.second,
+          start.trends.map((b, i) => (i === 1 ? ArrowState.Down : b)),
+          1,
+          "5.00",
+          0,
+          1,
+          null,
+        ],
+        // The lowest odds move to the other half: runner 1's text and trend stay, its green goes.
+        [
+          "a colour",
+          ["2.00", "5.00", "5.00", "5.00", "1.50", "9.00"],
+          start.trends,
+          0,
+          "2.00",
+          0,
+          0,
+          "plain",
+        ],
+      ])("shows %s that changed alone", (_, values, trends, r, text, up, down, colour) => {
+        const { session, bet, playOddsFrames } = setUp();
+        const column = (a: string[], b: ArrowState[]) => a.map((value, i) => ({ a: value, b: b[i]! }));
+        session.onSecond(column(start.second, start.trends));
+        session.onSecond(column(values, trends));
+        playOddsFrames();
+        const sector = bet().sector(Place.Second(r));
+        expect([sector.kfLabel.text, sector.up.scale.x, sector.down.scale.x]).toEqual([text, up, down]);
+        if (colour === "plain") expect(sector.kfLabel.color).toBe(sector.kfColor);
+      });
+
+      it("moves the forecast odds to the pairs a later answer names for them, in another order", () => {
+        const { session, bet, playOddsFrames } = setUp();
+        const row = (...pairs: [number, string][]) =>
+          new Map([[1, new Map(pairs.map(([second, a]) => [second, { a, b: ArrowState.Up }]))]]);
+        session.onOrder(row([2, "5.00"], [3, "6.00"]));
+        session.onOrder(row([3, "5.00"], [2, "6.00"]));
+        playOddsFrames();
+        expect([2, 3].map((second) => bet().sector(Place.Table(second - 1, 0)).kfLabel.text)).toEqual([
+          "6.00",
+          "5.00",
+        ]);
+      });
+
+      it("drops an earlier answer's odds still waiting when a later one repeats what is shown", () => {
+        const { session, bet, clock, playOddsFrames } = setUp();
+        answer(session, "6.00");
+        answer(session, "7.00");
+        clock.step(FRAME_MS, 2);
+        answer(session, "6.00");
+        playOddsFrames();
+        const labels = [...bet().secondarea.flat(), bet().sector(Place.Table(4, 5))].map(
+          (s) => s.kfLabel.text,
+        );
+        expect(new Set(labels)).toEqual(new Set(["6.00"]));
+      });
+
       it("records the odds of the answer that begins the playing period, though some still wait", () => {
         const { respond, session, bet, controller, clock, playOddsFrames } = setUp();
         session.winSync.onBalance(100000n);

@@ -167,6 +167,9 @@ export function videoAddress(url: string, logo: boolean): string {
   return `https:${address}`;
 }
 
+/** A market's odds as an answer gives them, flat: runner numbers, texts, trends, in the answer's order. */
+type OddsRead = (number | string)[];
+
 /** The sectors of a group with the lowest and the highest odds, the first of equals; none without odds. */
 interface OddsExtremes {
   lowest: ButtonController | null;
@@ -191,6 +194,13 @@ function oddsExtremes(sectors: readonly [ButtonController, OddsEntry][]): OddsEx
     }
   }
   return { lowest, highest };
+}
+
+/** A sector's odds colour: green for its market's lowest odds, red for the highest, else its own. */
+function oddsColour(sector: ButtonController, extremes: OddsExtremes): number {
+  if (sector === extremes.highest) return HIGHEST_ODDS_COLOR;
+  if (sector === extremes.lowest) return LOWEST_ODDS_COLOR;
+  return sector.kfColor;
 }
 
 /**
@@ -254,6 +264,11 @@ export class MainController implements MainRoundController {
   // The odds groups shown once: until then a group shows its placeholder texts.
   private readonly _shownOdds = new Set<number>();
   private _oddsStep: Handle | null = null;
+  // Each market's odds as the last answer gave them, by the market's first group.
+  private readonly _lastOdds = new Map<number, OddsRead>();
+  // The forecast sectors of `_forecastOf` by pair, (first - 1) * 6 + second - 1.
+  private _forecastOf: BetController | null = null;
+  private _forecast: ButtonController[] = [];
 
   public constructor(
     view: ControllerView,
@@ -534,6 +549,9 @@ export class MainController implements MainRoundController {
   public setSecondData(column: number, odds: readonly OddsEntry[]): void {
     const bet = this.bet;
     if (!bet) return;
+    const read: OddsRead = [];
+    for (const entry of odds) read.push(entry.a, entry.b);
+    if (this._sameOdds(column * COLUMN_PARTS, read)) return;
     const sectors: [ButtonController, OddsEntry][] = [];
     const parts = Array.from({ length: COLUMN_PARTS }, () => [] as typeof sectors);
     for (let r = 0; r < RUNNERS; r++) {
@@ -550,6 +568,11 @@ export class MainController implements MainRoundController {
   public orderHandler(odds: OrderOdds): void {
     const bet = this.bet;
     if (!bet) return;
+    const read: OddsRead = [];
+    for (const [first, seconds] of odds) {
+      for (const [second, entry] of seconds) read.push(first, second, entry.a, entry.b);
+    }
+    if (this._sameOdds(FORECAST_GROUP, read)) return;
     const sectors: [ButtonController, OddsEntry][] = [];
     const parts = Array.from({ length: RUNNERS }, () => [] as typeof sectors);
     for (const [first, seconds] of odds) {
@@ -563,6 +586,17 @@ export class MainController implements MainRoundController {
     this._showParts(FORECAST_GROUP, parts, oddsExtremes(sectors));
   }
 
+  // The market whose groups start at `group` got these odds (in this order) with the last answer too:
+  // its groups show them, or will show them from that answer, so there is nothing to do. Cheaper than
+  // looking at every cell (`_showsOdds`), for the playing period's answers, all alike.
+  private _sameOdds(group: number, read: OddsRead): boolean {
+    const last = this._lastOdds.get(group);
+    this._lastOdds.set(group, read);
+    if (last?.length !== read.length) return false;
+    for (let i = 0; i < read.length; i++) if (last[i] !== read[i]) return false;
+    return true;
+  }
+
   // A market's cells shown in parts, a group each from `group` on, each cell with its colour, which the
   // whole market decides.
   private _showParts(
@@ -571,11 +605,35 @@ export class MainController implements MainRoundController {
     extremes: OddsExtremes,
   ): void {
     parts.forEach((cells, part) => {
+      // Most answers repeat most odds (all of them in the playing period): a group that already shows
+      // these takes no frame, and an earlier answer's odds still waiting for it are dropped.
+      if (this._shownOdds.has(group + part) && this._showsOdds(cells, extremes)) {
+        this._dropDueOdds(group + part);
+        return;
+      }
       this._showSoon(group + part, () => {
         this._relabelOdds(cells);
         this._colourOdds(cells, extremes);
       });
     });
+  }
+
+  // The cells show these odds already: the same texts, trends and colours.
+  private _showsOdds(sectors: readonly [ButtonController, OddsEntry][], extremes: OddsExtremes): boolean {
+    for (const [sector, entry] of sectors) {
+      const shown = Number.parseFloat(entry.a) <= 1 ? "-" : entry.a;
+      const label = sector.kfLabel;
+      if (label.text !== shown) return false;
+      if (!sector.showsArrow(shown === "-" ? ArrowState.None : entry.b)) return false;
+      if (label.color !== oddsColour(sector, extremes)) return false;
+    }
+    return true;
+  }
+
+  private _dropDueOdds(group: number): void {
+    if (!this._dueOdds.delete(group) || this._dueOdds.size > 0) return;
+    this._oddsStep?.release();
+    this._oddsStep = null;
   }
 
   // Each sector's odds and trend. Every response repeats all odds: a sector whose odds did not change is
@@ -603,14 +661,7 @@ export class MainController implements MainRoundController {
 
   // The lowest odds of the group green and the highest red, the others in their own colour.
   private _colourOdds(sectors: readonly [ButtonController, OddsEntry][], extremes: OddsExtremes): void {
-    for (const [sector] of sectors) {
-      sector.kfLabel.color =
-        sector === extremes.highest
-          ? HIGHEST_ODDS_COLOR
-          : sector === extremes.lowest
-            ? LOWEST_ODDS_COLOR
-            : sector.kfColor;
-    }
+    for (const [sector] of sectors) sector.kfLabel.color = oddsColour(sector, extremes);
   }
 
   // An answer may relabel every odds cell: the groups are shown one per frame, so that no one frame pays
@@ -822,6 +873,7 @@ export class MainController implements MainRoundController {
     this._oddsStep = null;
     this._dueOdds.clear();
     this._shownOdds.clear();
+    this._lastOdds.clear();
     for (const marker of this.winplaces) marker.destroy({ children: true });
     this.winplaces = [];
     this.lastRound?.destroy();
@@ -899,7 +951,20 @@ export class MainController implements MainRoundController {
   private forecastSector(first: number, second: number): ButtonController | undefined {
     const bet = this.bet;
     if (!bet || first === second || first < 1 || second < 1 || first > RUNNERS || second > RUNNERS) return;
-    return bet.sector(Place.Table(second - 1, first - 1));
+    if (!Number.isInteger(first) || !Number.isInteger(second))
+      return bet.sector(Place.Table(second - 1, first - 1));
+    // Every answer names each of the thirty pairs twice (odds and winner states): looked up once.
+    if (this._forecastOf !== bet) {
+      this._forecastOf = bet;
+      this._forecast = [];
+    }
+    const at = (first - 1) * RUNNERS + second - 1;
+    let sector = this._forecast[at];
+    if (sector === undefined) {
+      sector = bet.sector(Place.Table(second - 1, first - 1));
+      this._forecast[at] = sector;
+    }
+    return sector;
   }
 
   /** Marks a sector won or not; a won one gets its pay and, when it paid, a marker one frame later. */

@@ -310,6 +310,16 @@ describe("BetSync.data()", () => {
     expect(t.take()).toContain("add 1 Table(1,0) 500 0");
   });
 
+  it.each([
+    ["the newest answer's", [market("fspo", ["2,1", "1,2"], 2000)], 2001n],
+    ["the last that had them", [market("fp", ["1", "2", "3", "4", "5", "6"], 900)], 1000n],
+  ])("bets on a forecast with %s results", (_, odds, resultId) => {
+    const t = primed();
+    t.respond(raceResponse({ odds }));
+    t.sync.sendBet(c(1, Place.Table(1, 0)));
+    expect(t.api.bets.map((b) => b.get_bet7xx()!.get_resultId())).toEqual([resultId]);
+  });
+
   it("keeps the last results of a market that a response lacks", () => {
     const t = primed();
     t.respond(raceResponse({ odds: [market("fp", ["1", "2", "3", "4", "5", "6"], 900)] }));

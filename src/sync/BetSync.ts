@@ -53,7 +53,25 @@ interface Markets {
   first: Result[];
   second: Result[];
   third: Result[];
-  table: ForecastResults;
+  /** The forecast's results by runner pair, built on first use: most answers carry no bet that needs it. */
+  table: () => ForecastResults;
+}
+
+/** The forecast's results by runner pair, once asked for. */
+function lazyTable(results: readonly Result[]): () => ForecastResults {
+  let table: ForecastResults | null = null;
+  return () => {
+    if (table) return table;
+    table = new Map();
+    for (const result of results) {
+      const pair = forecastPair(text(result.get_resultName()));
+      if (pair === null) continue;
+      const seconds = table.get(pair[0]) ?? new Map<number, Result>();
+      table.set(pair[0], seconds);
+      seconds.set(pair[1], result);
+    }
+    return table;
+  };
 }
 
 /** What one response asks of the bet transport, worked out before anything is changed. */
@@ -95,7 +113,12 @@ export class BetSync {
   public first: Result[] = [];
   public second: Result[] = [];
   public third: Result[] = [];
-  public table: ForecastResults = new Map();
+  private _table: () => ForecastResults = lazyTable([]);
+
+  /** The forecast's results of the last answer that had them, by runner pair. */
+  public get table(): ForecastResults {
+    return this._table();
+  }
 
   public onAddCoupons: (list: coupon[]) => void = () => {};
   public onRemoveCoupons: (list: coupon[]) => void = () => {};
@@ -245,7 +268,7 @@ export class BetSync {
     this.first = plan.markets.first;
     this.second = plan.markets.second;
     this.third = plan.markets.third;
-    this.table = plan.markets.table;
+    this._table = plan.markets.table;
     for (const bet of plan.resend) this._sendBet(bet);
     for (const cancel of plan.cancelsResent) this._sendBet(cancel);
     const refused = [...this._unsendable, ...plan.refused];
@@ -353,24 +376,19 @@ export class BetSync {
 
   /** The markets of this response; a market it lacks keeps its last results. */
   private readMarkets(odds: readonly Odd[]): Markets {
-    const markets: Markets = { first: this.first, second: this.second, third: this.third, table: this.table };
+    const markets: Markets = {
+      first: this.first,
+      second: this.second,
+      third: this.third,
+      table: this._table,
+    };
     for (const odd of odds) {
       const code = text(odd.get_gameName());
       const results = [...odd.get_results()];
       if (code === "fp") markets.first = results;
       else if (code === "fsp") markets.second = results;
       else if (code === "fstp") markets.third = results;
-      else if (code === "fspo") {
-        const table: ForecastResults = new Map();
-        for (const result of results) {
-          const pair = forecastPair(text(result.get_resultName()));
-          if (pair === null) continue;
-          const seconds = table.get(pair[0]) ?? new Map<number, Result>();
-          table.set(pair[0], seconds);
-          seconds.set(pair[1], result);
-        }
-        markets.table = table;
-      }
+      else if (code === "fspo") markets.table = lazyTable(results);
     }
     return markets;
   }
@@ -435,7 +453,7 @@ function findPlace(
   if (resultName === null || resultName === undefined) return null;
   if (code === "fspo") {
     const pair = forecastPair(name);
-    if (pair === null || !markets.table.get(pair[0])?.has(pair[1])) return null;
+    if (pair === null || !markets.table().get(pair[0])?.has(pair[1])) return null;
     return Place.Table(pair[1] - 1, pair[0] - 1);
   }
   const list =

@@ -26,5 +26,7 @@ describe("forecastPair()", () => {
     ["nothing", "", null],
   ])("reads %s (%j)", (_name, name, pair) => {
     expect(forecastPair(name)).toEqual(pair);
+    // Every answer repeats the names: the second reading is the first's.
+    expect(forecastPair(name)).toEqual(pair);
   });
 });
