@@ -201,6 +201,23 @@ describe("ContentView", () => {
     expect(changes).toBeLessThanOrEqual(4 * 32);
   });
 
+  it("changes the status text's colour only in frames in which the clip above it changes its picture", () => {
+    const { view, clock } = screen();
+    const colours: number[] = [];
+    const pictures: number[] = [];
+    let colour = view.content_statusVideo_t.color;
+    let picture = view.content_anim.currentFrame;
+    for (let frame = 1; frame <= 120; frame++) {
+      clock.step(16.7);
+      if (view.content_statusVideo_t.color !== colour) colours.push(frame);
+      if (view.content_anim.currentFrame !== picture) pictures.push(frame);
+      colour = view.content_statusVideo_t.color;
+      picture = view.content_anim.currentFrame;
+    }
+    expect(colours.length).toBeGreaterThan(40);
+    expect(colours.filter((f) => !pictures.includes(f))).toEqual([]);
+  });
+
   describe("the video overlay", () => {
     function withResult(view: ContentView) {
       const video = view.content_video.video;

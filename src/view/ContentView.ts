@@ -267,9 +267,13 @@ export class ContentView extends VarnisView {
 
     const pulse = new Tween(app.clock, { duration: STATUS_PULSE_MS, loop: true, yoyo: true });
     // The pulse takes one of a fixed set of steps. The 2D context draws a tinted text from a tinted copy of
-    // each glyph's picture, made once per colour and kept, so it makes no new ones each frame; and each
-    // renderer draws the text again only when the step changes, not on every frame.
-    pulse.eUpdate.add((_value, p) => this.updateGlow(Math.round(p * PULSE_STEPS) / PULSE_STEPS));
+    // each glyph's picture, made once per colour and kept, so it makes no new ones each frame; and the
+    // text is drawn again only when the step changes, on the steady grid, in the frames in which the clip
+    // above it changes its picture.
+    const onLine = app.clock.steadyCheck();
+    pulse.eUpdate.add((_value, p) => {
+      if (onLine()) this.updateGlow(Math.round(p * PULSE_STEPS) / PULSE_STEPS);
+    });
     pulse.play();
     this.statusPulse = pulse;
 

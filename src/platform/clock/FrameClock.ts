@@ -50,6 +50,12 @@ export class FrameClock {
    * in that same frame.
    */
   public static readonly DRAW_PRIORITY = 1000;
+  /**
+   * The grid of game time, in ms, on which the screen's steady animations step (a clip's 30 ms frames, a
+   * pulse of colour, a time bar's end): those that change on its lines change in the same frames, and a
+   * frame that meets no line is not drawn at all.
+   */
+  public static readonly STEADY_MS = 30;
 
   /** Game time: fires once per frame (or slow tick) with the step in ms. Timers and tweens run on it. */
   public readonly eFixedUpdate = new Signal<[step: number]>();
@@ -98,6 +104,25 @@ export class FrameClock {
   /** Sum of all fixed-update steps so far, in ms. */
   public get time(): number {
     return this._time;
+  }
+
+  /** How many lines of a grid of `period` ms game time lies past (see `STEADY_MS`). */
+  public lineOf(period: number): number {
+    return Math.floor(this._time / period);
+  }
+
+  /**
+   * A check for a steady animation's listener: true at its first call past each line of the steady grid
+   * (`STEADY_MS`), false at the calls after it until the next line.
+   */
+  public steadyCheck(): () => boolean {
+    let last = Number.NaN;
+    return () => {
+      const line = this.lineOf(FrameClock.STEADY_MS);
+      if (line === last) return false;
+      last = line;
+      return true;
+    };
   }
 
   /** The moment now on the clock's time line in ms (the page's clock; a manual clock's own). */

@@ -42,6 +42,44 @@ describe("FrameClip", () => {
     expect(clip.texture).toBe(frames[0]);
   });
 
+  it("changes pictures on the lines of a grid of game time, as every clip of its frame time does", () => {
+    const clock = FrameClock.manual();
+    const early = new FrameClip(clock, frames, { frameTime: 30 });
+    early.play();
+    clock.step(17);
+    // Started 17 ms later, it changes pictures in the same frames as the first, not 30 ms after its start.
+    const late = new FrameClip(clock, frames, { frameTime: 30 });
+    late.play();
+    const changes = (clip: FrameClip) => {
+      const seen: number[] = [];
+      let last = clip.currentFrame;
+      return {
+        look: (frame: number) => {
+          if (clip.currentFrame !== last) seen.push(frame);
+          last = clip.currentFrame;
+        },
+        seen,
+      };
+    };
+    const a = changes(early);
+    const b = changes(late);
+    for (let frame = 1; frame <= 12; frame++) {
+      clock.step(16.7);
+      a.look(frame);
+      b.look(frame);
+    }
+    expect(a.seen).toEqual([1, 3, 5, 7, 8, 10, 12]);
+    expect(b.seen).toEqual(a.seen);
+  });
+
+  it("takes one step's worth of pictures after a long frame, from where it stood", () => {
+    const clock = FrameClock.manual();
+    const clip = new FrameClip(clock, frames, { frameTime: 30 });
+    clip.play();
+    clock.step(65);
+    expect(clip.currentFrame).toBe(2);
+  });
+
   it("stops on its last frame when it does not loop, and says so once", () => {
     const clock = FrameClock.manual();
     const clip = new FrameClip(clock, frames, { frameTime: 40, loop: false, fixedTime: true });

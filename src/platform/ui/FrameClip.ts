@@ -48,7 +48,8 @@ export class FrameClip extends Sprite {
   private readonly _clock: FrameClock;
   private readonly _fixed: boolean;
   private _frame = 0;
-  private _elapsed = 0;
+  // The grid line of game time the clip's last step reached.
+  private _line = 0;
   private _ticking: Handle | undefined;
 
   public constructor(clock: FrameClock, frames: Texture[], options: FrameClipOptions) {
@@ -76,6 +77,7 @@ export class FrameClip extends Sprite {
   public play(): void {
     if (this._ticking || this._frames.length < 2) return;
     const signal = this._fixed ? this._clock.eFixedUpdate : this._clock.eUpdate;
+    this._line = this._clock.lineOf(this.frameTime);
     this._ticking = signal.add(this._onStep);
   }
 
@@ -104,16 +106,20 @@ export class FrameClip extends Sprite {
     const n = this._frames.length;
     if (n === 0) return;
     this._frame = Math.min(n - 1, Math.max(0, Math.trunc(frame)));
-    this._elapsed = 0;
+    this._line = this._clock.lineOf(this.frameTime);
     this.texture = this._frames[this._frame]!;
   }
 
   private readonly _onStep = (step: number): void => {
-    this._elapsed += step;
+    // A frame per line of a grid of `frameTime` over game time: clips of the same frame time change
+    // pictures in the same frames, whenever each started. A step takes at most the lines its own length
+    // holds, so a clip on drawing time stands still while the page is blurred.
+    const line = this._clock.lineOf(this.frameTime);
+    let due = Math.min(line - this._line, Math.ceil(step / this.frameTime));
+    this._line = line;
     const n = this._frames.length;
     let frame = this._frame;
-    while (this._elapsed >= this.frameTime) {
-      this._elapsed -= this.frameTime;
+    while (due-- > 0) {
       if (frame + 1 < n) frame++;
       else if (this.loop) frame = 0;
       else {

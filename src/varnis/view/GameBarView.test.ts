@@ -104,6 +104,27 @@ describe("GameBarView", () => {
     expect(fill.width).toBeCloseTo(369 * (1 - bar.timer.currentTime / PERIOD));
   });
 
+  it("moves the end on the clock's steady grid only, and to the end of the period at once", () => {
+    const { bar, clock } = makeBar();
+    bar.start({ min: PERIOD, max: 0 }, 1000);
+    const fill = bar.children[4]!;
+    const moved: number[] = [];
+    let width = fill.width;
+    // Frames of 16.7 ms from game time 0 (the first draws at once): the 30 ms grid's lines fall in every
+    // other frame or so.
+    for (let frame = 1; frame <= 12; frame++) {
+      clock.step(16.7);
+      if (fill.width !== width) moved.push(frame);
+      width = fill.width;
+    }
+    expect(moved).toEqual([1, 2, 4, 6, 8, 9, 11]);
+    // The countdown's end is drawn in the frame that reaches it, on a line or not.
+    clock.step(1000 - 12 * 16.7 - 10);
+    clock.step(15);
+    expect(bar.timer.currentTime).toBe(0);
+    expect(fill.width).toBeCloseTo(369);
+  });
+
   it("starts the time-up pulse when the countdown reaches 0, and a new start ends it", () => {
     const { bar, clock } = makeBar();
     bar.start({ min: PERIOD, max: 0 }, 1500);

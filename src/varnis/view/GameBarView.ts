@@ -70,14 +70,21 @@ export class GameBarView extends TimerBar {
     this.red = new Sprite(options.red);
 
     this.timer.eUpdate.add((current) => this._showTime(current));
+    // The bar's end and its overlays' pulse move on the clock's steady grid, in the frames in which the
+    // screen's other steady animations change (its ends are drawn at once).
+    const fillLine = this.clock.steadyCheck();
     this.timer.eProgress.add((progress) => {
+      if (!fillLine() && progress > 0 && progress < 1) return;
       this.drawFill(progress);
       this.setProg(progress);
     });
     this.timer.eComplete.add(() => this._startAnimation());
 
     this.viewTween = new Tween(this.clock, { duration: VIEW_PULSE_MS, loop: true, yoyo: true });
-    this.viewTween.eUpdate.add((value) => this.viewUpdateHandler(value));
+    const pulseLine = this.clock.steadyCheck();
+    this.viewTween.eUpdate.add((value) => {
+      if (pulseLine()) this.viewUpdateHandler(value);
+    });
 
     this.viewInit();
     this.drawFill(1);
