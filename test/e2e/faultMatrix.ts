@@ -35,6 +35,8 @@ export const ROUNDS: RoundEngineOptions = {
 /** Taps are made this early in betting (server time), once the game shows the round. */
 const TAP_FROM_MS = 1_800;
 const TAP_UNTIL_MS = 6_000;
+/** A further stake of the same betting (`stake`'s `within`) is made up to this far into it. */
+const FURTHER_TAP_UNTIL_MS = 12_000;
 /** A tap that has not made a stake by then (the page too slow for the round) is made in the next round. */
 const TAP_RETRY_MS = 10_000;
 /** "During the playing period": from this far into it, and not later than its last second. */
@@ -514,8 +516,20 @@ export class Player {
     return BigInt(a.round) > round || (a.round === String(round) && a.playing);
   }
 
-  /** Waits for a betting period with time for a stake that the game shows; returns its round. */
-  private async _waitTapWindow(): Promise<bigint> {
+  /**
+   * Waits for a betting period with time for a stake that the game shows; returns its round. With
+   * `round`, a further stake of that round's betting (the game may be cut off from the server meanwhile,
+   * so it cannot show a later round): it goes at once while that betting has time for it, and fails
+   * naming it once that betting has passed.
+   */
+  private async _waitTapWindow(round?: bigint): Promise<bigint> {
+    if (round !== undefined) {
+      const s = this._server();
+      if (s.round !== round || s.period !== 1 || s.into > FURTHER_TAP_UNTIL_MS) {
+        throw new Error(`no time left for a further stake in the betting of round ${round}`);
+      }
+      return round;
+    }
     return until("a betting period with time to stake", async () => {
       const s = this._server();
       if (s.period !== 1 || s.into < TAP_FROM_MS || s.into > TAP_UNTIL_MS) return null;
@@ -533,11 +547,16 @@ export class Player {
   /**
    * Taps the first-place sector of a runner that will not win (so that no win popup covers the next
    * cells) or of the winner, in a betting period, until the stake is handed to the bet transport. With
-   * `before`, runs it in the betting period found, just before the tap.
+   * `before`, runs it in the betting period found, just before the tap; with `within`, the stake is a
+   * further one of that round's betting (see `_waitTapWindow`).
    */
-  public async stake(runner: "winner" | "loser", before?: () => Promise<void>): Promise<Stake> {
+  public async stake(
+    runner: "winner" | "loser",
+    before?: () => Promise<void>,
+    within?: bigint,
+  ): Promise<Stake> {
     for (let attempt = 0; ; attempt++) {
-      const round = await this._waitTapWindow();
+      const round = await this._waitTapWindow(within);
       if ((await this._state()).dead) return { round, id: "" };
       const order = this._engine.result(round);
       const pick = (runner === "winner" ? order[0]! : order[order.length - 1]!) - 1;

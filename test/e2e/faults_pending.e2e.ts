@@ -18,7 +18,9 @@ const BACK_IN_RACE_MS = 1_000;
 /** Three stakes (two on one sector, one on another), the first made with the network away. */
 async function offlineStakes(player: Player) {
   const stakes = [await player.stake("loser", () => player.offline(true))];
-  stakes.push(await player.stake("winner"), await player.stake("loser"));
+  // The game is cut off now: the next two go in the same betting, not in a later one it cannot see.
+  const round = stakes[0]!.round;
+  stakes.push(await player.stake("winner", undefined, round), await player.stake("loser", undefined, round));
   expect(
     stakes.map((s) => s.round),
     "the three stakes in one betting period",
