@@ -902,6 +902,19 @@ export class Player {
     return this._server();
   }
 
+  /**
+   * Waits, in the stake's betting, until at most `fromMs` of it are left with the game not locked yet;
+   * fails once fewer than `untilMs` are left (no time for what comes next before the game's lock).
+   */
+  public async lastSecondsOfBetting(stake: Stake, fromMs: number, untilMs: number): Promise<void> {
+    await until("the last seconds before the game's lock", async () => {
+      const s = this._server();
+      if (s.round !== stake.round || s.period !== 1 || s.left < untilMs)
+        throw new Error(`no time left to cancel (round ${s.round}, period ${s.period}, ${s.left} ms left)`);
+      return s.left <= fromMs && (await this._state()).blocked === false;
+    });
+  }
+
   /** What the server holds of a stake. */
   public held(stake: Stake) {
     return this._held(stake);

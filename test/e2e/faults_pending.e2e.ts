@@ -68,12 +68,7 @@ async function backNextRound(player: Player): Promise<void> {
 async function cancelIntoRace(player: Player): Promise<void> {
   const stake = await player.stake("loser");
   await player.confirmed(stake);
-  await until("the last seconds before the game's lock", async () => {
-    const s = player.server();
-    if (s.round !== stake.round || s.period !== 1 || s.left < CANCEL_LEFT_UNTIL_MS)
-      throw new Error(`no time left to cancel (round ${s.round}, period ${s.period}, ${s.left} ms left)`);
-    return s.left <= CANCEL_LEFT_FROM_MS && (await player.state()).blocked === false;
-  });
+  await player.lastSecondsOfBetting(stake, CANCEL_LEFT_FROM_MS, CANCEL_LEFT_UNTIL_MS);
   await player.offline(true);
   const from = (await player.recording()).answers.length;
   await player.cancel(stake);

@@ -38,7 +38,8 @@ const CANVAS_JOIN_SHARE = 0.02;
 /**
  * WebGL: textures one batch of images or shapes samples from. Every pixel of a batch runs one branch per
  * texture the batch may use; on a software GPU (SwiftShader offers 32) that was a fifth of the time of a
- * whole draw. The game's screens need no more than four in a batch: its draws are as many as before.
+ * whole draw. A whole draw of the betting screen makes as many draw calls with four as with 32; a batch
+ * that needs more is split.
  */
 const BATCH_TEXTURES = 4;
 
